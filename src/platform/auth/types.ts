@@ -1,0 +1,10 @@
+export interface SignInCredential {
+  readonly user: { readonly uid: string } | null;
+}
+
+/** Firebase: initialise the default app, sign in anonymously. */
+export interface AnonymousAuth {
+  initializeApp(): Promise<void>;
+  /** Resolves with the credential (its user may be missing); rejects when the sign-in fails. */
+  signInAnonymously(): Promise<SignInCredential | null>;
+}

@@ -1,0 +1,25 @@
+import { pushEventsUrl, webAdsFailToLoad } from '../config';
+import { createWebAdService } from './ads/web';
+import { createWebAppLifecycle } from './app_lifecycle/web';
+import { createWebAnonymousAuth } from './auth/web';
+import { createWebDocumentsFolder } from './documents/web';
+import { createFetchHttpClient } from './http/web';
+import type { Platform } from './index';
+import { createWebPreferences } from './preferences/web';
+import { createWebPushMessaging } from './push/web';
+import { createWebShareSheet } from './share/web';
+import { createWebUrlLauncher } from './url_launcher/web';
+
+export function createWebPlatform(): Platform {
+  return {
+    http: createFetchHttpClient(),
+    documents: createWebDocumentsFolder(),
+    preferences: createWebPreferences(),
+    share: createWebShareSheet(),
+    urlLauncher: createWebUrlLauncher(),
+    ads: createWebAdService({ failToLoad: webAdsFailToLoad }),
+    push: createWebPushMessaging(pushEventsUrl),
+    auth: createWebAnonymousAuth(),
+    lifecycle: createWebAppLifecycle(),
+  };
+}

@@ -1,0 +1,81 @@
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { matchPath, useLocation, useNavigate, type Location } from 'react-router';
+
+/** How a pushed page comes in: slide in from the right while fading in (300 ms, linear), or the platform's standard one. */
+export type Transition = 'slide-fade' | 'standard';
+
+export interface Navigator {
+  push(path: string, transition?: Transition): void;
+  /** Leaves the top page; a page opened directly by its address goes back to the home page. */
+  pop(): void;
+  /** True while a page lies on top of the home page. */
+  readonly hasPage: boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('no navigator above this screen');
+  return nav;
+}
+
+export interface PageRoute {
+  path: string;
+  render: (params: Record<string, string | undefined>) => ReactNode;
+}
+
+interface PageLocationState {
+  transition?: Transition;
+  pushed?: boolean;
+}
+
+/**
+ * The page stack: the home page stays mounted underneath (so its tab, choices and ads live on), and
+ * the page of the current address, if any, lies on top of it. Addresses come from react-router's
+ * hash history, so browser back and deep links such as #/result/05-03-2021/6 work.
+ */
+export function PageStack({ home, pages }: { home: ReactNode; pages: ReadonlyArray<PageRoute> }) {
+  const location = useLocation() as Location<PageLocationState | null>;
+  const navigate = useNavigate();
+
+  const match = findPage(pages, location.pathname);
+
+  const push = useCallback(
+    (path: string, transition: Transition = 'standard') => {
+      navigate(path, { state: { transition, pushed: true } satisfies PageLocationState });
+    },
+    [navigate],
+  );
+  const pop = useCallback(() => {
+    if (location.state?.pushed) navigate(-1);
+    else navigate('/', { replace: true });
+  }, [navigate, location.state]);
+
+  const hasPage = match !== null;
+  const navigator = useMemo<Navigator>(() => ({ push, pop, hasPage }), [push, pop, hasPage]);
+  const transition = location.state?.transition ?? 'standard';
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="page-stack">
+        <div className="page page--home" aria-hidden={match ? true : undefined} inert={match ? true : undefined}>
+          {home}
+        </div>
+        {match ? (
+          <div key={location.key} className={`page page--top page-enter--${transition}`}>
+            {match.page.render(match.params)}
+          </div>
+        ) : null}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function findPage(pages: ReadonlyArray<PageRoute>, pathname: string) {
+  for (const page of pages) {
+    const m = matchPath(page.path, pathname);
+    if (m) return { page, params: m.params };
+  }
+  return null;
+}
