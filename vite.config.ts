@@ -29,6 +29,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['scripts/browser_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -11,7 +11,7 @@ import { Result } from './ui/result';
 import { drawDateFromRoute } from './utils/draw';
 
 /** Pages that open on top of the home page, by address. */
-const PAGES: PageRoute[] = [
+export const PAGES: PageRoute[] = [
   {
     // #/result/05-03-2021/6 : the result of 05/03/2021, 6:00 PM.
     path: '/result/:date/:hour',

@@ -1,0 +1,18 @@
+// Starts the demo backend on its own port for the browser component tests; tests read its address
+// with inject('demoUrl').
+import type { TestProject } from 'vitest/node';
+
+export default async function setup(project: TestProject) {
+  const { startDemoServer } = await import('../demo/server.ts');
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1' });
+  project.provide('demoUrl', server.url);
+  return async () => {
+    await server.close();
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    demoUrl: string;
+  }
+}

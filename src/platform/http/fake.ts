@@ -1,0 +1,32 @@
+import type { HttpClient, HttpResponse } from './types';
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  fields?: ReadonlyArray<readonly [string, string]>;
+}
+
+/** Answers by a routing function; records every request. For unit tests of one piece only. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  constructor(private readonly answer: (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>) {}
+
+  async get(url: string) {
+    const request: RecordedRequest = { method: 'GET', url };
+    this.requests.push(request);
+    return this.answer(request);
+  }
+  async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>) {
+    const request: RecordedRequest = { method: 'POST', url, fields };
+    this.requests.push(request);
+    return this.answer(request);
+  }
+}
+
+export function jsonResponse(status: number, body: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    bytes: new TextEncoder().encode(JSON.stringify(body)),
+  };
+}

@@ -1,0 +1,4 @@
+// Placeholder: the Prediction tab lands with the prediction work.
+export function PredictionsTab() {
+  return null;
+}
