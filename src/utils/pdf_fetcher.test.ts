@@ -1,0 +1,309 @@
+import { mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../log';
+import type { DocumentsFolder } from '../platform/documents/types';
+import { createFetchHttpClient } from '../platform/http/web';
+import { PdfFetcher } from './pdf_fetcher';
+
+// A real results site stand-in: each test says how it answers; every request is recorded as it arrived.
+interface SeenRequest {
+  method: string;
+  url: string;
+  contentType: string | undefined;
+  body: string;
+}
+type Answer = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
+
+let server: Server;
+let base: string;
+let answer: Answer;
+let seen: SeenRequest[];
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const request: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        contentType: req.headers['content-type'],
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(request);
+      Promise.resolve(answer(request, res)).catch((error: unknown) => {
+        res.statusCode = 599;
+        res.end(String(error));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/site`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** A documents folder on the real disk whose writes land in several pieces, as large writes do. */
+class DiskFolder implements DocumentsFolder {
+  failPath = false;
+  failWrites = false;
+  /** Every read, as it was seen: lets a test check that no read ever met a partial file. */
+  readonly reads: Buffer[] = [];
+  constructor(readonly root: string) {}
+  async path() {
+    if (this.failPath) throw new Error('documents folder not available');
+    return this.root;
+  }
+  async write(path: string, bytes: Uint8Array) {
+    if (this.failWrites) throw new Error(`cannot write ${path}`);
+    const file = await open(path, 'w');
+    try {
+      const piece = Math.ceil(bytes.length / 4);
+      for (let at = 0; at < bytes.length; at += piece) {
+        await file.write(bytes, at, Math.min(piece, bytes.length - at), at);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      await file.close();
+    }
+  }
+  async read(path: string) {
+    const bytes = await readFile(path);
+    this.reads.push(bytes);
+    return new Uint8Array(bytes);
+  }
+  async move(from: string, to: string) {
+    await rename(from, to);
+  }
+}
+
+let dir: string;
+let folder: DiskFolder;
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'pdf-fetcher-'));
+  folder = new DiskFolder(dir);
+  seen = [];
+  lines = [];
+  restoreLog = captureLog(lines);
+});
+afterEach(async () => {
+  restoreLog();
+  await rm(dir, { recursive: true, force: true });
+});
+
+// 5 March 2024, noon, local time.
+const NOON_5_MARCH_2024 = () => new Date(2024, 2, 5, 12, 0, 0);
+
+function fetcher(drawHour: number, drawDate: string, now = NOON_5_MARCH_2024, baseUrl = base) {
+  return new PdfFetcher(drawHour, drawDate, { http: createFetchHttpClient(), documents: folder, now, baseUrl });
+}
+
+/** A distinct, fairly large body per draw, so that mixed or cut files show. */
+function documentFor(key: string): Buffer {
+  const head = `%PDF-1.4 document of ${key}\n`;
+  return Buffer.from(head + `${key};`.repeat(Math.ceil(60_000 / (key.length + 1))) + '\n%%EOF\n');
+}
+
+function sendDocument(res: ServerResponse, body: Buffer, headerName = 'Content-Disposition') {
+  res.writeHead(200, { 'Content-Type': 'application/pdf', [headerName]: 'attachment; filename=result.pdf' });
+  res.end(body);
+}
+
+const documentPath = () => join(dir, 'test.PDF');
+
+describe('which request a draw makes', () => {
+  it.each([
+    [4, 'dearlabha4pdf', 'dearlabha4_pdf_btn'],
+    [6, 'dearlabha6pdf', 'dearlabha6_pdf_btn'],
+    [8, 'dearlabha8pdf', 'dearlabha8_pdf_btn'],
+    [5, 'dearlabha8pdf', 'dearlabha8_pdf_btn'],
+    [0, 'dearlabha8pdf', 'dearlabha8_pdf_btn'],
+  ])('a past day of hour %i posts %s then %s to the archive', async (hour, dateField, buttonField) => {
+    answer = (_req, res) => sendDocument(res, documentFor('x'));
+    await expect(fetcher(hour, '04/03/2024').getFile()).resolves.toBe(documentPath());
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/site/old_result.php');
+    expect(request.contentType).toMatch(/^application\/x-www-form-urlencoded(;\s*charset=utf-8)?$/i);
+    // Both fields, in this order, the date text unchanged.
+    expect(request.body).toBe(`${dateField}=04%2F03%2F2024&${buttonField}=Download`);
+  });
+
+  it.each([
+    [4, '/site/?labhlaxmi=pdf'],
+    [6, '/site/?labhlaxmi4=pdf'],
+    [8, '/site/?labhlaxmi8=pdf'],
+    [7, '/site/?labhlaxmi8=pdf'],
+  ])("today's hour %i is a GET of %s and nothing else", async (hour, url) => {
+    answer = (_req, res) => sendDocument(res, documentFor('x'));
+    await fetcher(hour, '05/03/2024').getFile();
+    expect(seen).toEqual([{ method: 'GET', url, contentType: undefined, body: '' }]);
+  });
+
+  it("today's evening draw goes to today's address even at noon, before the draw", async () => {
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html><body>Result will be published at 8:00 PM</body></html>');
+    };
+    await expect(fetcher(8, '05/03/2024').getFile()).resolves.toBeNull();
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /site/?labhlaxmi8=pdf']);
+  });
+});
+
+describe('checkDateForToday', () => {
+  it.each([
+    ['05/03/2024', new Date(2024, 2, 5, 12), true],
+    ['05/03/2024', new Date(2024, 2, 5, 0, 0, 0), true],
+    ['05/03/2024', new Date(2024, 2, 5, 23, 59, 59), true],
+    ['5/3/2024', new Date(2024, 2, 5, 12), true],
+    ['04/03/2024', new Date(2024, 2, 5, 12), false],
+    ['05/03/2023', new Date(2024, 2, 5, 12), false],
+    ['05/04/2024', new Date(2024, 2, 5, 12), false],
+    ['05/03/2024', new Date(2024, 2, 6, 0, 0, 0), false],
+    ['29/02/2024', new Date(2024, 1, 29, 9), true],
+  ])('%s at %s is today: %s', (text, now, today) => {
+    expect(fetcher(6, text, () => now).checkDateForToday(text)).toBe(today);
+    expect(lines).toEqual([today ? 'Date is today' : 'Date is not today']);
+  });
+
+  it.each(['05-03-2024', '05/03', '', 'aa/03/2024', '05/03/20x4', '05/ 3/2024', '31/02/2024', '00/03/2024', '05/13/2024'])(
+    'the unreadable date text "%s" fails the fetch before any request',
+    async (text) => {
+      answer = (_req, res) => sendDocument(res, documentFor('x'));
+      await expect(fetcher(6, text).getFile()).rejects.toThrow();
+      expect(seen).toEqual([]);
+      expect(lines).toEqual([]);
+    },
+  );
+});
+
+describe('what getFile gives', () => {
+  it('a 200 with the header (in any letter case) writes the body to the one local file and logs the headers', async () => {
+    const body = documentFor('04/03/2024@6');
+    answer = (_req, res) => sendDocument(res, body, 'Content-Disposition');
+    await expect(fetcher(6, '04/03/2024').getFile()).resolves.toBe(documentPath());
+    expect(await readFile(documentPath())).toEqual(body);
+    expect(lines[0]).toBe('Date is not today');
+    expect(lines).toHaveLength(2);
+    const headers = JSON.parse(lines[1]) as Record<string, string>;
+    expect(headers['content-disposition']).toBe('attachment; filename=result.pdf');
+    expect(headers['content-type']).toBe('application/pdf');
+  });
+
+  it('a 200 without the header gives no value and leaves the earlier document in place', async () => {
+    const earlier = documentFor('earlier');
+    await writeFile(documentPath(), earlier);
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html>No result</html>');
+    };
+    await expect(fetcher(6, '04/03/2024').getFile()).resolves.toBeNull();
+    expect(await readFile(documentPath())).toEqual(earlier);
+    expect(lines).toEqual(['Date is not today']);
+  });
+
+  it.each([
+    [500, '{}', '{}'],
+    [404, '{"error":"not found","code":404}', '{"error":"not found","code":404}'],
+    [503, '"busy"', 'busy'],
+    [500, '[1,2]', '[1,2]'],
+  ])('a %i with the JSON body %s gives no value and logs the decoded body', async (status, body, logged) => {
+    const earlier = documentFor('earlier');
+    await writeFile(documentPath(), earlier);
+    answer = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Disposition': 'attachment' });
+      res.end(body);
+    };
+    await expect(fetcher(4, '04/03/2024').getFile()).resolves.toBeNull();
+    expect(lines).toEqual(['Date is not today', logged]);
+    expect(await readFile(documentPath())).toEqual(earlier);
+  });
+
+  it.each([
+    [404, '<html><body>Not Found</body></html>'],
+    [500, ''],
+  ])('a %i whose body is not JSON fails, and the local file is untouched', async (status, body) => {
+    const earlier = documentFor('earlier');
+    await writeFile(documentPath(), earlier);
+    answer = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'text/html' });
+      res.end(body);
+    };
+    await expect(fetcher(8, '04/03/2024').getFile()).rejects.toBeInstanceOf(SyntaxError);
+    expect(await readFile(documentPath())).toEqual(earlier);
+  });
+
+  it('a refused connection fails the fetch', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(fetcher(6, '04/03/2024', NOON_5_MARCH_2024, `http://127.0.0.1:${port}/site`).getFile()).rejects.toThrow();
+  });
+
+  it('a documents folder that cannot be found fails the fetch before any request', async () => {
+    folder.failPath = true;
+    answer = (_req, res) => sendDocument(res, documentFor('x'));
+    await expect(fetcher(6, '04/03/2024').getFile()).rejects.toThrow('documents folder not available');
+    expect(seen).toEqual([]);
+  });
+
+  it('a file that cannot be written fails the fetch and keeps the earlier document', async () => {
+    const earlier = documentFor('earlier');
+    await writeFile(documentPath(), earlier);
+    folder.failWrites = true;
+    answer = (_req, res) => sendDocument(res, documentFor('new'));
+    await expect(fetcher(6, '04/03/2024').getFile()).rejects.toThrow('cannot write');
+    expect(await readFile(documentPath())).toEqual(earlier);
+    // A failed write does not block the fetches after it.
+    folder.failWrites = false;
+    await expect(fetcher(6, '04/03/2024').getFile()).resolves.toBe(documentPath());
+  });
+
+  it('two fetches of different draws give the same path, and the file then holds the second document', async () => {
+    answer = (req, res) => sendDocument(res, documentFor(req.body));
+    const first = await fetcher(4, '01/03/2024').getFile();
+    const second = await fetcher(8, '02/03/2024').getFile();
+    expect(first).toBe(second);
+    expect(await readFile(documentPath())).toEqual(documentFor('dearlabha8pdf=02%2F03%2F2024&dearlabha8_pdf_btn=Download'));
+  });
+});
+
+describe('overlapping fetches', () => {
+  it('twenty overlapping fetches each get their own document, and the file is always one whole document', async () => {
+    // Answers in a scrambled order: each after a random delay.
+    const served = new Set<string>();
+    answer = async (req, res) => {
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 60));
+      const body = documentFor(req.body || req.url);
+      served.add(body.toString('latin1'));
+      sendDocument(res, body);
+    };
+    const draws = Array.from({ length: 20 }, (_, i) => ({
+      hour: [4, 6, 8][i % 3],
+      date: `${String((i % 28) + 1).padStart(2, '0')}/0${1 + (i % 2)}/2024`,
+    }));
+    const fetchers = draws.map(({ hour, date }) => fetcher(hour, date));
+    const outcomes = await Promise.all(fetchers.map((f) => f.getDocument()));
+
+    outcomes.forEach((outcome, i) => {
+      const { hour, date } = draws[i];
+      const row = { 4: 'dearlabha4', 6: 'dearlabha6', 8: 'dearlabha8' }[hour];
+      const own = documentFor(`${row}pdf=${encodeURIComponent(date)}&${row}_pdf_btn=Download`);
+      expect(outcome?.path).toBe(documentPath());
+      expect(Buffer.from(outcome!.bytes).equals(own), `fetch ${i} (${date} ${hour}) read its own document`).toBe(true);
+    });
+    // Every read of the file met a whole document, and so does the file at the end.
+    expect(folder.reads).toHaveLength(20);
+    for (const bytes of [...folder.reads, await readFile(documentPath())]) {
+      expect(served.has(bytes.toString('latin1'))).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,176 @@
+import { resultSiteBaseUrl } from '../config';
+import { describe, log } from '../log';
+import type { DocumentsFolder } from '../platform/documents/types';
+import { responseText, type HttpClient, type HttpResponse } from '../platform/http/types';
+
+/** The one local copy of the result document; each successful download replaces it whole. */
+export const DOCUMENT_FILE_NAME = 'test.PDF';
+/** Where a download is written first; it is then moved over the document file in one step. */
+const DOWNLOAD_FILE_NAME = 'test.PDF.download';
+
+export interface PdfFetcherDeps {
+  http: HttpClient;
+  documents: DocumentsFolder;
+  /** The device clock; the choice between today's address and the archive rests on its date. */
+  now?: () => Date;
+  /** Scheme and host of the results site, without a trailing "/". */
+  baseUrl?: string;
+}
+
+/** The address and form fields the results site uses for one draw. */
+export interface DrawRequest {
+  /** Today's document of the draw, by GET. */
+  todayUrl: string;
+  /** The archive form's date field and button field. */
+  dateField: string;
+  buttonField: string;
+}
+
+/** The request table: 4 and 6 have their own row; every other hour is the 8:00 PM draw. */
+export function drawRequest(drawHour: number, baseUrl: string = resultSiteBaseUrl): DrawRequest {
+  switch (drawHour) {
+    case 4:
+      return { todayUrl: `${baseUrl}/?labhlaxmi=pdf`, dateField: 'dearlabha4pdf', buttonField: 'dearlabha4_pdf_btn' };
+    case 6:
+      return { todayUrl: `${baseUrl}/?labhlaxmi4=pdf`, dateField: 'dearlabha6pdf', buttonField: 'dearlabha6_pdf_btn' };
+    default:
+      return { todayUrl: `${baseUrl}/?labhlaxmi8=pdf`, dateField: 'dearlabha8pdf', buttonField: 'dearlabha8_pdf_btn' };
+  }
+}
+
+export function archiveUrl(baseUrl: string = resultSiteBaseUrl): string {
+  return `${baseUrl}/old_result.php`;
+}
+
+/** A document as written to the local file and read back from it. */
+export interface LocalDocument {
+  path: string;
+  bytes: Uint8Array;
+}
+
+/** The local file was written but could not be read back for the viewer. */
+export class DocumentReadError extends Error {
+  constructor(readonly path: string, readonly cause: unknown) {
+    super(`cannot open ${path}: ${describe(cause)}`);
+    this.name = 'DocumentReadError';
+  }
+}
+
+// Every fetcher shares the one local file. The steps that touch it (write the download to a side file,
+// move it over the document file, and read it back for the viewer) run one fetch at a time, in the
+// order the downloads finished, so the file is never half-written or mixed and a screen always reads
+// the bytes of its own download. The downloads themselves run side by side: a slow or hanging answer
+// for one draw must not hold up the screen of another.
+let fileQueue: Promise<unknown> = Promise.resolve();
+
+function onFileQueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = fileQueue.then(task);
+  fileQueue = run.catch(() => undefined);
+  return run;
+}
+
+function wholeNumber(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new SyntaxError(`Invalid number: "${text}"`);
+  return Number.parseInt(text, 10);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0); // day 0 of the next month: the last day of `month`
+  return d.getUTCDate();
+}
+
+/** Finds, downloads and stores the result document of one draw; gives the local file's path. */
+export class PdfFetcher {
+  private readonly http: HttpClient;
+  private readonly documents: DocumentsFolder;
+  private readonly now: () => Date;
+  private readonly baseUrl: string;
+
+  constructor(
+    readonly drawHour: number,
+    readonly drawDate: string,
+    deps: PdfFetcherDeps,
+  ) {
+    this.http = deps.http;
+    this.documents = deps.documents;
+    this.now = deps.now ?? (() => new Date());
+    this.baseUrl = deps.baseUrl ?? resultSiteBaseUrl;
+  }
+
+  /**
+   * Downloads the draw's document into the local file. The path when a document was written; null
+   * when the site answered without one; a rejection for any failure on the way.
+   */
+  async getFile(): Promise<string | null> {
+    const written = await this.fetchAndStore(false);
+    return written?.path ?? null;
+  }
+
+  /**
+   * As `getFile`, and also reads the file back in the same turn on the shared file, so the bytes are
+   * those of this download even when other fetches overlap. This is what the document view opens.
+   */
+  async getDocument(): Promise<LocalDocument | null> {
+    return this.fetchAndStore(true);
+  }
+
+  /** True when the DD/MM/YYYY text names the device's current local date. */
+  checkDateForToday(text: string): boolean {
+    const parts = text.split('/');
+    if (parts.length < 3) throw new RangeError(`Invalid date text: "${text}" (expected DD/MM/YYYY)`);
+    const year = wholeNumber(parts[2]);
+    const month = wholeNumber(parts[1]);
+    const day = wholeNumber(parts[0]);
+    // A day that no calendar has (31/02, 00/13) is a date text that cannot be read, not some other day.
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+      throw new RangeError(`Invalid date text: "${text}" (no such day)`);
+    }
+    const now = this.now();
+    if (year === now.getFullYear() && month === now.getMonth() + 1 && day === now.getDate()) {
+      log('Date is today');
+      return true;
+    }
+    log('Date is not today');
+    return false;
+  }
+
+  private async fetchAndStore(readBack: true): Promise<LocalDocument | null>;
+  private async fetchAndStore(readBack: false): Promise<{ path: string } | null>;
+  private async fetchAndStore(readBack: boolean): Promise<{ path: string; bytes?: Uint8Array } | null> {
+    const row = drawRequest(this.drawHour, this.baseUrl);
+    const form: Array<[string, string]> = [
+      [row.dateField, this.drawDate],
+      [row.buttonField, 'Download'],
+    ];
+
+    const folder = await this.documents.path();
+    const path = `${folder}/${DOCUMENT_FILE_NAME}`;
+    const downloadPath = `${folder}/${DOWNLOAD_FILE_NAME}`;
+
+    const response: HttpResponse = this.checkDateForToday(this.drawDate)
+      ? await this.http.get(row.todayUrl)
+      : await this.http.postForm(archiveUrl(this.baseUrl), form);
+
+    if (response.status !== 200) {
+      // An error answer with a JSON body is "no document"; any other body fails the fetch here.
+      const decoded: unknown = JSON.parse(responseText(response));
+      log(describe(decoded));
+      return null;
+    }
+    // Only the header's presence counts, under any letter case; its value is not examined.
+    if (!Object.keys(response.headers).some((name) => name.toLowerCase() === 'content-disposition')) return null;
+
+    return onFileQueue(async () => {
+      await this.documents.write(downloadPath, response.bytes);
+      await this.documents.move(downloadPath, path);
+      log(describe(response.headers));
+      if (!readBack) return { path };
+      try {
+        return { path, bytes: await this.documents.read(path) };
+      } catch (error) {
+        throw new DocumentReadError(path, error);
+      }
+    });
+  }
+}
