@@ -1,13 +1,164 @@
 import type { AdService } from './types';
 
-// Placeholder: a service that never loads an ad. The simulated interstitial replaces it.
-export function createWebAdService(_options: { failToLoad: boolean }): AdService {
+type AdState = 'loading' | 'loaded' | 'failed' | 'shown';
+
+export interface WebAdServiceOptions {
+  /** Every load reports "failedToLoad" instead of "loaded" (VITE_WEB_ADS_FAIL). */
+  failToLoad: boolean;
+  /** How long a simulated load takes, in ms. */
+  loadDelayMs?: number;
+}
+
+export const TEST_AD_TEXT = 'Test ad - Velmora Lottery Result';
+
+/**
+ * The browser's stand-in for the ad network: a simulated interstitial. A load answers at once and
+ * reports "loaded" (or "failedToLoad") a moment later; showing a loaded ad covers the screen with a
+ * clearly marked test ad until its close control (or Escape) is pressed. A shown ad is used up.
+ */
+export function createWebAdService(options: WebAdServiceOptions): AdService {
+  const loadDelayMs = options.loadDelayMs ?? 400;
+  const ads = new Map<number, AdState>();
+  let handler: (id: number, event: string) => void = () => {};
+  const report = (id: number, event: string) => handler(id, event);
+
   return {
-    initialize: async () => true,
-    loadInterstitialAd: async () => false,
-    isAdLoaded: async () => false,
-    showAd: async () => false,
-    disposeAd: async () => true,
-    setEventHandler: () => {},
+    async initialize() {
+      return true;
+    },
+
+    async loadInterstitialAd({ id }) {
+      const state = ads.get(id);
+      if (state === 'loading' || state === 'loaded') return true;
+      ads.set(id, 'loading');
+      setTimeout(() => {
+        if (ads.get(id) !== 'loading') return; // disposed meanwhile
+        if (options.failToLoad) {
+          ads.set(id, 'failed');
+          report(id, 'failedToLoad');
+        } else {
+          ads.set(id, 'loaded');
+          report(id, 'loaded');
+        }
+      }, loadDelayMs);
+      return true;
+    },
+
+    async isAdLoaded({ id }) {
+      return ads.get(id) === 'loaded';
+    },
+
+    async showAd({ id }) {
+      if (ads.get(id) !== 'loaded') return false;
+      ads.set(id, 'shown');
+      showOverlay(() => report(id, 'closed'));
+      report(id, 'opened');
+      return true;
+    },
+
+    async disposeAd({ id }) {
+      ads.delete(id);
+      return true;
+    },
+
+    setEventHandler(next) {
+      handler = next;
+    },
   };
+}
+
+/** The full-screen test ad: above everything, with a "Close" control at the top right. */
+function showOverlay(onClosed: () => void): void {
+  const overlay = document.createElement('div');
+  overlay.className = 'web-test-ad';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Test ad');
+  Object.assign(overlay.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    padding: '24px',
+    background: 'linear-gradient(160deg, #263238 0%, #37474f 100%)',
+    color: '#fff',
+    fontFamily: 'Roboto, system-ui, sans-serif',
+    textAlign: 'center',
+  } satisfies Partial<CSSStyleDeclaration>);
+
+  const badge = document.createElement('div');
+  badge.textContent = 'Test ad';
+  Object.assign(badge.style, {
+    position: 'absolute',
+    top: '16px',
+    left: '16px',
+    padding: '2px 8px',
+    borderRadius: '4px',
+    background: '#ffd740',
+    color: '#000',
+    fontSize: '12px',
+    fontWeight: '700',
+    letterSpacing: '0.5px',
+    textTransform: 'uppercase',
+  } satisfies Partial<CSSStyleDeclaration>);
+
+  const title = document.createElement('div');
+  title.textContent = TEST_AD_TEXT;
+  Object.assign(title.style, { fontSize: '22px', fontWeight: '500', maxWidth: '280px' } satisfies Partial<CSSStyleDeclaration>);
+
+  const note = document.createElement('div');
+  note.textContent = 'A simulated interstitial of the web build. No real ad is shown.';
+  Object.assign(note.style, { fontSize: '14px', opacity: '0.75', maxWidth: '280px' } satisfies Partial<CSSStyleDeclaration>);
+
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.setAttribute('aria-label', 'Close');
+  close.title = 'Close';
+  close.innerHTML =
+    '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="currentColor" ' +
+    'd="M19,6.41L17.59,5L12,10.59L6.41,5L5,6.41L10.59,12L5,17.59L6.41,19L12,13.41L17.59,19L19,17.59L13.41,12L19,6.41Z"/></svg>';
+  Object.assign(close.style, {
+    position: 'absolute',
+    top: '8px',
+    right: '8px',
+    width: '48px',
+    height: '48px',
+    border: '0',
+    borderRadius: '50%',
+    background: 'rgba(255, 255, 255, 0.16)',
+    color: '#fff',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    padding: '0',
+  } satisfies Partial<CSSStyleDeclaration>);
+
+  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let open = true;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      dismiss();
+    }
+  };
+  const dismiss = () => {
+    if (!open) return;
+    open = false;
+    document.removeEventListener('keydown', onKey, true);
+    overlay.remove();
+    previousFocus?.focus();
+    onClosed();
+  };
+  close.addEventListener('click', dismiss);
+  document.addEventListener('keydown', onKey, true);
+
+  overlay.append(badge, title, note, close);
+  document.body.append(overlay);
+  close.focus();
 }

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../log';
+import { FakeHttpClient, jsonResponse } from '../platform/http/fake';
+import type { HttpResponse } from '../platform/http/types';
+import { readHomeContent } from './home_document';
+
+let restore: () => void = () => {};
+afterEach(() => restore());
+
+const doc = (fields: object) => jsonResponse(200, { name: 'projects/p/databases/(default)/documents/homescreen/7', fields });
+const text = (status: number, body: string): HttpResponse => ({
+  status,
+  headers: { 'content-type': 'text/html' },
+  bytes: new TextEncoder().encode(body),
+});
+
+describe('the home document decides the "Home" tab', () => {
+  it.each([
+    ['update true', doc({ update: { booleanValue: true }, pdfMode: { booleanValue: true } }), { kind: 'update' }, []],
+    ['update false with pdfMode', doc({ update: { booleanValue: false }, pdfMode: { booleanValue: true } }), { kind: 'list', pdfMode: true }, []],
+    ['update false, pdfMode false', doc({ update: { booleanValue: false }, pdfMode: { booleanValue: false } }), { kind: 'list', pdfMode: false }, []],
+    ['update false without pdfMode', doc({ update: { booleanValue: false } }), { kind: 'list', pdfMode: undefined }, []],
+    ['a pdfMode that is not a flag', doc({ update: { booleanValue: false }, pdfMode: { stringValue: 'yes' } }), { kind: 'list', pdfMode: undefined }, []],
+    ['no such document', jsonResponse(404, { error: { code: 404 } }), { kind: 'list', pdfMode: undefined }, ['Home document missing']],
+    ['a server error', jsonResponse(500, {}), { kind: 'list', pdfMode: undefined }, ['Home document not read: status 500']],
+    ['a body that is not JSON', text(200, '<html>'), { kind: 'list', pdfMode: undefined }, [expect.stringMatching(/^Home document not read: /)]],
+    ['no update field', doc({ pdfMode: { booleanValue: true } }), { kind: 'list', pdfMode: undefined }, ['Home document has no boolean update: null']],
+    ['an update that is text', doc({ update: { stringValue: 'true' } }), { kind: 'list', pdfMode: undefined }, ['Home document has no boolean update: "true"']],
+  ])('%s', async (_case, response, content, logged) => {
+    const lines: string[] = [];
+    restore = captureLog(lines);
+    const http = new FakeHttpClient(() => response);
+    await expect(readHomeContent(http, 7)).resolves.toEqual(content);
+    expect(lines).toEqual(logged);
+    expect(http.requests).toEqual([
+      { method: 'GET', url: expect.stringMatching(/\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/homescreen\/7$/) },
+    ]);
+  });
+
+  it('shows the list when the network fails, and says why', async () => {
+    const lines: string[] = [];
+    restore = captureLog(lines);
+    const http = new FakeHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(readHomeContent(http, 7)).resolves.toEqual({ kind: 'list', pdfMode: undefined });
+    expect(lines).toEqual(['Home document not read: Failed to fetch']);
+  });
+});
