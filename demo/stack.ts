@@ -1,0 +1,221 @@
+// Starts everything a run needs and stops it all cleanly:
+//   node demo/stack.ts         demo backend (8790), Firebase Auth emulator (9099), Vite dev server (5173)
+//   node demo/stack.ts --e2e   demo backend, Auth emulator, a production build in dist-e2e served by
+//                              `vite preview` on 4173 (what the end-to-end tests run against)
+// Ctrl-C (SIGINT) or SIGTERM stops every part; when one part dies on its own, the rest are stopped and
+// the command exits non-zero.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDemoServer, type DemoServer } from './server.ts';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+const DEMO_PORT = 8790;
+const AUTH_PORT = 9099;
+const DEV_PORT = 5173;
+const PREVIEW_PORT = 4173;
+const PROJECT_ID = 'demo-velmora';
+
+const FIREBASE_BIN = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const VITE_BIN = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+
+interface Part {
+  name: string;
+  child: ChildProcess;
+  /** Exits that are expected (a build step) do not stop the stack. */
+  oneShot: boolean;
+}
+
+const parts: Part[] = [];
+let demo: DemoServer | null = null;
+let stopping = false;
+
+function say(line: string): void {
+  process.stdout.write(`[stack] ${line}\n`);
+}
+
+/** Fails with a clear message when the port is taken. */
+function checkPortFree(port: number, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `port ${port} on ${HOST} (${what}) is already in use: stop whatever holds it (another \`npm start\` or test run?) and try again`
+            : `cannot open port ${port} on ${HOST} (${what}): ${error.message}`,
+        ),
+      );
+    });
+    probe.listen(port, HOST, () => probe.close(() => resolve()));
+  });
+}
+
+function prefixLines(stream: NodeJS.ReadableStream | null, prefix: string, out: NodeJS.WriteStream): void {
+  if (!stream) return;
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) out.write(`${prefix} ${line}\n`);
+  });
+  stream.on('end', () => {
+    if (rest) out.write(`${prefix} ${rest}\n`);
+  });
+}
+
+function quietEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    NO_UPDATE_NOTIFIER: '1',
+    NPM_CONFIG_UPDATE_NOTIFIER: 'false',
+    FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+    FORCE_COLOR: '0',
+    ...extra,
+  };
+}
+
+function startPart(name: string, args: string[], env: NodeJS.ProcessEnv, oneShot = false): Part {
+  // Each part runs in its own process group, so that stopping it also stops whatever it started.
+  const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  prefixLines(child.stdout, `[${name}]`, process.stdout);
+  prefixLines(child.stderr, `[${name}]`, process.stderr);
+  const part: Part = { name, child, oneShot };
+  parts.push(part);
+  child.on('exit', (code, signal) => {
+    const index = parts.indexOf(part);
+    if (index >= 0) parts.splice(index, 1);
+    if (stopping || (oneShot && code === 0)) return;
+    process.stderr.write(`[stack] ${name} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the rest\n`);
+    void stopAll(1);
+  });
+  child.on('error', (error) => {
+    process.stderr.write(`[stack] cannot start ${name}: ${error.message}\n`);
+    void stopAll(1);
+  });
+  return part;
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+async function stopAll(exitCode: number): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    const running = [...parts];
+    for (const part of running) signalGroup(part.child, 'SIGTERM');
+    const exited = running.map((part) =>
+      part.child.exitCode !== null || part.child.signalCode !== null
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => part.child.once('exit', () => resolve())),
+    );
+    const timer = setTimeout(() => {
+      for (const part of running) signalGroup(part.child, 'SIGKILL');
+    }, 8000);
+    await Promise.all([...exited, demo?.close()]);
+    clearTimeout(timer);
+    process.exit(exitCode);
+  }
+  return new Promise<never>(() => {});
+}
+
+async function waitForHttp(url: string, what: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      await response.arrayBuffer();
+      if (response.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    if (stopping) return new Promise<void>(() => {});
+    if (Date.now() > deadline) throw new Error(`${what} did not answer at ${url} within ${Math.round(timeoutMs / 1000)} s`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
+function waitForExit(part: Part): Promise<void> {
+  return new Promise((resolve, reject) => {
+    part.child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${part.name} failed (exit code ${code})`))));
+  });
+}
+
+function scenariosFromEnv(): string | undefined {
+  const list: string[] = [];
+  const file = process.env.DEMO_SCENARIOS_FILE;
+  if (file) list.push(readFileSync(file, 'utf8'));
+  if (process.env.DEMO_SCENARIOS) list.push(process.env.DEMO_SCENARIOS);
+  return list.length ? list.join('\n') : undefined;
+}
+
+async function main(): Promise<void> {
+  const e2e = process.argv.includes('--e2e');
+  process.on('SIGINT', () => void stopAll(0));
+  process.on('SIGTERM', () => void stopAll(0));
+
+  const appPort = e2e ? PREVIEW_PORT : DEV_PORT;
+  await checkPortFree(DEMO_PORT, 'demo backend');
+  await checkPortFree(AUTH_PORT, 'Firebase Auth emulator');
+  await checkPortFree(appPort, e2e ? 'vite preview' : 'Vite dev server');
+
+  demo = await startDemoServer({ port: DEMO_PORT, host: HOST, scenarios: scenariosFromEnv() });
+  say(`demo backend on ${demo.url}`);
+
+  startPart(
+    'auth',
+    [FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID],
+    quietEnv({ CI: process.env.CI ?? 'true' }),
+  );
+
+  const appUrl = `http://${HOST}:${appPort}/`;
+  if (e2e) {
+    const buildEnv = quietEnv({
+      VITE_FIRESTORE_REST_URL: `${demo.url}/firestore`,
+      VITE_AUTH_EMULATOR_URL: `http://${HOST}:${AUTH_PORT}`,
+      VITE_DEBUG_LOG: 'true',
+    });
+    say('building the app into dist-e2e ...');
+    const build = startPart('build', [VITE_BIN, 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], buildEnv, true);
+    await waitForExit(build);
+    startPart('preview', [VITE_BIN, 'preview', '--outDir', 'dist-e2e', '--host', HOST, '--port', String(appPort), '--strictPort'], buildEnv);
+  } else {
+    startPart('vite', [VITE_BIN, '--host', HOST, '--port', String(appPort), '--strictPort'], quietEnv());
+  }
+
+  await Promise.all([
+    waitForHttp(`http://${HOST}:${AUTH_PORT}/`, 'the Firebase Auth emulator', 90_000),
+    waitForHttp(appUrl, e2e ? 'vite preview' : 'the Vite dev server', 90_000),
+  ]);
+
+  say('');
+  say(`Everything is up. Open ${appUrl}`);
+  say('');
+  say(`  demo backend      ${demo.url}  (results site ${demo.url}/site, admin ${demo.url}/admin/)`);
+  say(`  Auth emulator     http://${HOST}:${AUTH_PORT}`);
+  say(`  send a push       npm run push -- '{"data":{"update":"1"}}'`);
+  say('  edit the feeds    demo/firestore-seed.json (read at every request)');
+  say(`  switch an outcome curl -X POST ${demo.url}/admin/scenario -H 'content-type: application/json' \\`);
+  say(`                      -d '{"date":"today","draw":6,"outcome":"html-error"}'`);
+  say('  stop              Ctrl-C');
+  say('');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`[stack] ${error instanceof Error ? error.message : String(error)}\n`);
+  void stopAll(1);
+});
