@@ -1,4 +1,31 @@
-// Placeholder: the Prediction tab lands with the prediction work.
-export function PredictionsTab() {
-  return null;
+import type { HttpClient } from '../../platform/http/types';
+import { NumberGenerator } from '../widgets/number_generator/number_generator';
+import type { Ticker } from '../widgets/number_generator/ticker';
+import { FourDigits, ThreeDigits } from '../widgets/three_digits/three_digits';
+import './predictions_tab.css';
+
+/**
+ * The Prediction tab: the number generator, then the "3 Digits" and "4 Digits" feed cards, in one
+ * scrolling list. The home screen shows it without arguments; tests may point the feeds at another
+ * server, and give the clock and the frame source.
+ */
+export function PredictionsTab({ http, threeDigitsUrl, fourDigitsUrl, now, ticker, random }: {
+  http?: HttpClient;
+  threeDigitsUrl?: string;
+  fourDigitsUrl?: string;
+  now?: () => Date;
+  ticker?: Ticker;
+  random?: () => number;
+} = {}) {
+  return (
+    <div className="predictions-tab" data-testid="predictions-tab">
+      <div className="predictions-tab__gap" />
+      <NumberGenerator ticker={ticker} random={random} />
+      <div className="predictions-tab__gap" />
+      <ThreeDigits http={http} url={threeDigitsUrl} now={now} />
+      <div className="predictions-tab__gap" />
+      <FourDigits http={http} url={fourDigitsUrl} now={now} />
+      <div className="predictions-tab__end" />
+    </div>
+  );
 }

@@ -1,0 +1,58 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useBlocState, useLookup } from '../../../app_holder';
+import { BaseCard, CardTitle } from '../base_card/base_card';
+import { RandomGenBloc } from './bloc/random_gen_bloc';
+import { cutDigits } from './count_up';
+import { CountUpDriver } from './count_up_driver';
+import { NumberBox } from './number_box';
+import { NumberSelector } from './number_selector';
+import { displayTicker, type Ticker } from './ticker';
+import './number_generator.css';
+
+/**
+ * The "Number Generator" card. Each mount draws a number and counts up to it in one second; a tap
+ * on the bar draws again. Only the disc row re-renders per frame.
+ */
+export function NumberGenerator({ ticker = displayTicker, random = Math.random }: {
+  ticker?: Ticker;
+  random?: () => number;
+}) {
+  // One drawn number and count-up per mount of the card.
+  const [driver] = useState(() => new CountUpDriver(ticker, random));
+  useEffect(() => {
+    driver.start();
+    return () => driver.dispose();
+  }, [driver]);
+
+  return (
+    <BaseCard
+      label="Number Generator"
+      title={<CardTitle>Number Generator</CardTitle>}
+      detail={<NumberSelector />}
+      body={
+        <div className="number-generator__body">
+          <CountUpBox driver={driver} />
+          {buildButton(() => driver.redraw())}
+        </div>
+      }
+    />
+  );
+}
+
+/** The discs: follow the count-up frame by frame and the digit count as it changes. */
+function CountUpBox({ driver }: { driver: CountUpDriver }) {
+  const value = useSyncExternalStore(
+    (onChange) => driver.subscribe(onChange),
+    () => driver.current,
+  );
+  const { digits } = useBlocState(useLookup(RandomGenBloc));
+  return <NumberBox number={cutDigits(value, digits)} />;
+}
+
+function buildButton(onTap: () => void) {
+  return (
+    <button type="button" className="number-generator__bar kit-ripple" onClick={onTap}>
+      Tap to Generate!
+    </button>
+  );
+}
