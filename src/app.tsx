@@ -1,13 +1,17 @@
 import { useEffect } from 'react';
 import { HashRouter } from 'react-router';
-import { useHolder } from './app_holder';
+import { useHolder, usePlatform } from './app_holder';
 import { NotificationBloc, NotificationRecieved } from './blocs/notification_bloc';
 import { describe, log } from './log';
 import type { PushMessage } from './platform/push/types';
-import { HomeScreen } from './ui/home/home_screen';
+import { firebaseA } from './firebase_a';
+import { BackButtonHandler } from './ui/back_button';
 import { MoreApplications } from './ui/home/more_applications';
+import { useAsync } from './ui/kit/use_async';
 import { PageStack, type PageRoute } from './ui/kit/navigation';
+import { RealHome } from './ui/real_home';
 import { Result } from './ui/result';
+import { SplashScreen } from './ui/splash_screen';
 import { drawDateFromRoute } from './utils/draw';
 
 /** Pages that open on top of the home page, by address. */
@@ -20,9 +24,27 @@ export const PAGES: PageRoute[] = [
   { path: '/more', render: () => <MoreApplications /> },
 ];
 
-/** The gate in front of the app. */
+/**
+ * The gate in front of the app: signs in anonymously once per mount (a new key signs in again),
+ * shows the splash screen meanwhile, then the app, or "Not Connected" for the rest of the run.
+ */
 export function ScreenSelector() {
-  return <HomeScreen />;
+  const platform = usePlatform();
+  const attempt = useAsync(() =>
+    firebaseA(platform.auth)
+      .signIn()
+      .catch((error: unknown) => {
+        log(describe(error));
+        throw error;
+      }),
+  );
+  if (attempt.status === 'running') return <SplashScreen />;
+  if (attempt.status === 'value' && attempt.value) return <RealHome />;
+  return (
+    <div className="kit-center" style={{ height: '100%', background: 'var(--canvas)' }}>
+      <p style={{ margin: 0 }}>Not Connected</p>
+    </div>
+  );
 }
 
 /** The root: push messages go to the update-notice machine; the first screen is the gate. */
@@ -47,7 +69,14 @@ export function LotteryApp() {
 
   return (
     <HashRouter>
-      <PageStack home={<ScreenSelector />} pages={PAGES} />
+      <PageStack
+        home={
+          <BackButtonHandler>
+            <ScreenSelector />
+          </BackButtonHandler>
+        }
+        pages={PAGES}
+      />
     </HashRouter>
   );
 }

@@ -1,9 +1,66 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import {
+  authEmulatorUrl,
+  firebaseApiKey,
+  firebaseAppId,
+  firebaseMessagingSenderId,
+  firebaseProjectId,
+} from '../../config';
 import type { AnonymousAuth } from './types';
 
-// Placeholder: signs in at once. The Firebase implementation replaces it.
+/**
+ * Firebase Authentication through the JS SDK. The SDK is loaded on first use (a dynamic import), so it
+ * stays out of the first screen's bundle. The anonymous user is kept in IndexedDB between runs; in
+ * development and tests the sign-in goes to the Auth emulator.
+ */
 export function createWebAnonymousAuth(): AnonymousAuth {
+  let app: Promise<FirebaseApp> | null = null;
+  let auth: Promise<Auth> | null = null;
+
+  const initializeApp = (): Promise<FirebaseApp> => {
+    app ??= import('firebase/app')
+      .then(({ initializeApp: init, getApps }) =>
+        getApps()[0] ??
+        init({
+          apiKey: firebaseApiKey,
+          appId: firebaseAppId,
+          projectId: firebaseProjectId,
+          messagingSenderId: firebaseMessagingSenderId,
+          authDomain: `${firebaseProjectId}.firebaseapp.com`,
+        }),
+      )
+      .catch((error: unknown) => {
+        app = null; // a later attempt may load it again
+        throw error;
+      });
+    return app;
+  };
+
+  // The one Auth client of the default app, made the first time it is needed.
+  const getAuth = (): Promise<Auth> => {
+    auth ??= Promise.all([initializeApp(), import('firebase/auth')])
+      .then(([firebaseApp, sdk]) => {
+        const client = sdk.initializeAuth(firebaseApp, { persistence: [sdk.indexedDBLocalPersistence] });
+        if (authEmulatorUrl) sdk.connectAuthEmulator(client, authEmulatorUrl, { disableWarnings: true });
+        return client;
+      })
+      .catch((error: unknown) => {
+        auth = null;
+        throw error;
+      });
+    return auth;
+  };
+
   return {
-    initializeApp: async () => {},
-    signInAnonymously: async () => ({ user: { uid: 'local' } }),
+    async initializeApp() {
+      await initializeApp();
+    },
+    async signInAnonymously() {
+      const client = await getAuth();
+      const { signInAnonymously } = await import('firebase/auth');
+      const credential = await signInAnonymously(client);
+      return { user: credential.user ? { uid: credential.user.uid } : null };
+    },
   };
 }

@@ -1,4 +1,216 @@
-// Placeholder: the home screen lands with the home screen work.
+import {
+  mdiApps,
+  mdiArrowUp,
+  mdiDotsHorizontal,
+  mdiFormatLineStyle,
+  mdiForum,
+  mdiHome,
+  mdiMagnify,
+  mdiMenu,
+  mdiNewspaperVariant,
+  mdiShareVariant,
+  mdiStar,
+} from '@mdi/js';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { createInterstitialAd, loadInBackground, type InterstitialAd } from '../../ads/interstitial_ad';
+import { useHolder } from '../../app_holder';
+import { RateEnabled, RatingBloc, RatingCompleted } from '../../blocs/rating_bloc';
+import { APP_TITLE, APP_VERSION, homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } from '../../config';
+import { describe, log } from '../../log';
+import { launchURL } from '../../more_apps';
+import { shareApp } from '../../share_app';
+import { useWillPop } from '../back_button';
+import { AppBar, IconButton } from '../kit/app_bar';
+import { BottomNav, type BottomNavItem } from '../kit/bottom_nav';
+import { useDialogs } from '../kit/dialog';
+import { Drawer } from '../kit/drawer';
+import { Icon } from '../kit/icon';
+import { useNavigator } from '../kit/navigation';
+import { ResultList } from '../lottery_list';
+import { PredictionsTab } from './predictions_tab';
+import { Search } from '../search';
+import { HomeScreenContentSelector } from './home_content_selector';
+import './home_screen.css';
+
+const TABS: ReadonlyArray<BottomNavItem> = [
+  { label: 'Home', icon: mdiHome },
+  { label: 'Search', icon: mdiMagnify },
+  { label: 'Prediction', icon: mdiNewspaperVariant },
+  { label: 'More', icon: mdiDotsHorizontal },
+];
+
+export const DISCLAIMER_TEXT =
+  'Always cross check your tickets with official results announced by the Govt lottery dept to confirm. ' +
+  'This App is not related to the Government. This app only displays lottery related data. Source of information is ';
+
+function logFailure(error: unknown): void {
+  log(describe(error));
+}
+
+/**
+ * The app's main screen: app bar with share, the drawer, the four tabs and the selected tab's content
+ * (made anew on every tap), the tab-switch ad, and the back-press question.
+ */
 export function HomeScreen() {
-  return <p style={{ padding: 20 }}>Velmora Lottery Result</p>;
+  const holder = useHolder();
+  const { platform } = holder;
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  // Every tap (also on the selected tab) makes the tab content anew.
+  const [generation, setGeneration] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const mounted = useRef(true);
+
+  const createInterstitialAd_ = useCallback(() => createInterstitialAd(platform.ads, homeAdUnitId), [platform]);
+  const _interstitialAd = useRef<InterstitialAd | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    if (!_interstitialAd.current) {
+      const ad = createInterstitialAd_();
+      loadInBackground(ad);
+      _interstitialAd.current = ad;
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [createInterstitialAd_]);
+
+  const select = (index: number) => {
+    if (!mounted.current) return;
+    setCurrentIndex(index);
+    setGeneration((g) => g + 1);
+  };
+
+  const onTabTapped = async (index: number) => {
+    if (index === 0) {
+      select(0);
+      return;
+    }
+    if (index >= 3) {
+      navigator.push('/more');
+      return;
+    }
+    try {
+      const ad = _interstitialAd.current;
+      if (ad && (await ad.isLoaded())) {
+        await ad.show();
+        const next = createInterstitialAd_();
+        loadInBackground(next);
+        _interstitialAd.current = next;
+      }
+    } catch (error) {
+      // The ad must not keep the user from the tab: log it and switch all the same.
+      log('Tab switch ad failed: ' + describe(error));
+    }
+    select(index);
+  };
+
+  const _launchURL = (url: string) => launchURL(platform.urlLauncher, url);
+
+  const openStore = () => {
+    platform.urlLauncher.open(storeLink).catch(logFailure);
+  };
+
+  const share = async () => {
+    try {
+      await shareApp(platform.share);
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+  const showDisclaimer = () =>
+    dialogs.show<void>({
+      title: 'Disclaimer',
+      content: DISCLAIMER_TEXT + lotteryDepartmentSite,
+      actions: [{ label: 'OK', onPress: (close) => close() }],
+      outsideValue: undefined,
+    });
+
+  const _onWillPop = (): Promise<boolean> => {
+    const bloc = holder.lookup(RatingBloc);
+    // Read once, at the press: what the buttons do does not change while the dialog is open.
+    const rate = bloc.state instanceof RateEnabled;
+    return dialogs.show<boolean>({
+      title: rate ? 'Do you want rate?' : 'Are you sure?',
+      content: rate ? 'Do you want to rate this app 5 stars on Play Store?' : 'Do you want to exit?',
+      radius: 6,
+      outsideValue: false,
+      actions: [
+        { label: 'NO', onPress: (close) => close(rate) },
+        {
+          label: 'YES',
+          onPress: (close) => {
+            if (rate) {
+              void bloc.add(new RatingCompleted());
+              openStore();
+            }
+            close(true);
+          },
+        },
+      ],
+    });
+  };
+  useWillPop(_onWillPop);
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const drawerEntries: ReadonlyArray<{ title: string; icon: string; onTap: () => void }> = [
+    { title: 'Share', icon: mdiShareVariant, onTap: () => void share() },
+    { title: 'Update', icon: mdiArrowUp, onTap: openStore },
+    {
+      title: 'Rate',
+      icon: mdiStar,
+      onTap: () => {
+        openStore();
+        void holder.lookup(RatingBloc).add(new RatingCompleted());
+      },
+    },
+    { title: 'More Apps', icon: mdiApps, onTap: () => navigator.push('/more') },
+    { title: 'Disclaimer', icon: mdiForum, onTap: () => void showDisclaimer() },
+    { title: 'Privacy Policy', icon: mdiFormatLineStyle, onTap: () => void _launchURL(privacyPolicyLink).catch(logFailure) },
+  ];
+
+  const _buildAppbar = () => (
+    <AppBar
+      title={APP_TITLE}
+      leading={<IconButton path={mdiMenu} label="Open navigation menu" onClick={() => setDrawerOpen(true)} />}
+      actions={<IconButton path={mdiShareVariant} label="Share" size={24} onClick={() => void share()} />}
+    />
+  );
+
+  const _buildBody = (index: number): ReactElement => {
+    const contents = [<ResultList key="home" />, <Search key="search" />, <PredictionsTab key="prediction" />];
+    return contents[index]!;
+  };
+
+  return (
+    <div className="home-screen">
+      {_buildAppbar()}
+      <main className="home-screen__body">
+        <HomeScreenContentSelector key={generation} child={_buildBody(_currentIndex)} />
+      </main>
+      <BottomNav items={TABS} selected={_currentIndex} onTap={(i) => void onTabTapped(i)} />
+      <Drawer open={drawerOpen} onClose={closeDrawer} covered={navigator.hasPage} label="Menu">
+        <div className="home-screen__drawer-header">
+          <div className="home-screen__drawer-title">{APP_TITLE}</div>
+          <div className="home-screen__drawer-by">by Quorvi</div>
+          <div className="home-screen__drawer-version">v{APP_VERSION}</div>
+        </div>
+        <ul className="home-screen__drawer-list">
+          {drawerEntries.map((entry) => (
+            <li key={entry.title}>
+              <button type="button" className="home-screen__drawer-entry kit-ripple" onClick={entry.onTap}>
+                <Icon path={entry.icon} size={24} />
+                <span>{entry.title}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </Drawer>
+      {dialogs.host}
+    </div>
+  );
 }
