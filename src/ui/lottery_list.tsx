@@ -1,4 +1,113 @@
-// Placeholder: the fourteen-day result list lands with the home tab work.
-export function ResultList() {
-  return null;
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePlatform } from '../app_holder';
+import { runCheckedDrawSequence, runPlainDrawSequence } from '../ads/draw_button_sequences';
+import * as interstitial from '../ads/interstitial_ad';
+import { ScreenAdSlot } from '../ads/screen_ad';
+import { resultListAdUnitId } from '../config';
+import { log } from '../log';
+import { DRAW_LABELS, resultRoute, type DrawHour } from '../utils/draw';
+import { DAY_COLORS, dayCardFace, listedDays, startDay } from '../utils/result_days';
+import { useOptionalImageUrlProvider } from './home/image_url_provider';
+import { Card } from './kit/button';
+import { useNavigator } from './kit/navigation';
+import './lottery_list.css';
+
+const DRAW_HOURS: readonly DrawHour[] = [4, 6, 8];
+
+const systemNow = () => new Date();
+
+/**
+ * The "Home" tab: the last fourteen draw days, newest first, each with its three draws. The days are
+ * fixed when the list is made (`now` is read once); the list owns one interstitial ad.
+ */
+export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
+  const { _startDate, _buildCard } = useResultListState(now);
+  return (
+    <div className="lottery-list" role="list" aria-label="Recent draw days">
+      {listedDays(_startDate).map((iso) => (
+        <div key={iso} role="listitem">
+          {_buildCard(iso)}
+        </div>
+      ))}
+      <div className="lottery-list__gap" />
+    </div>
+  );
+}
+
+/** What one result list keeps while it lives. */
+interface _ResultListState {
+  /** The newest listed day, fixed when the list is made. */
+  readonly _startDate: Date;
+  readonly _dayColors: Readonly<Record<string, string>>;
+  /** Holds the ad the next draw button may show; set once the list is on screen. */
+  readonly _interstitialAd: { readonly current: ScreenAdSlot | null };
+  /** A new ad object for the result list's ad unit, not loaded. */
+  readonly createInterstitialAd: () => interstitial.InterstitialAd;
+  /** One day card, from the day's ISO text. */
+  readonly _buildCard: (iso: string) => ReactNode;
+}
+
+function useResultListState(now: () => Date): _ResultListState {
+  const { ads } = usePlatform();
+  const navigator = useNavigator();
+  const imageUrl = useOptionalImageUrlProvider();
+  const [_startDate] = useState(() => startDay(now()));
+  const _dayColors = DAY_COLORS;
+  const _interstitialAd = useRef<ScreenAdSlot | null>(null);
+
+  const createInterstitialAd = useCallback(() => interstitial.createInterstitialAd(ads, resultListAdUnitId), [ads]);
+
+  useEffect(() => {
+    const slot = new ScreenAdSlot(createInterstitialAd);
+    slot.open();
+    _interstitialAd.current = slot;
+    return () => {
+      slot.close();
+      if (_interstitialAd.current === slot) _interstitialAd.current = null;
+    };
+  }, [createInterstitialAd]);
+
+  const openDraw = (drawDate: string, drawHour: DrawHour) => {
+    if (!imageUrl) {
+      log('ResultList: no ImageUrlProvider above the list');
+      return;
+    }
+    const open = () => navigator.push(resultRoute(drawDate, drawHour), 'slide-fade');
+    const slot = _interstitialAd.current;
+    if (!slot) {
+      open();
+      return;
+    }
+    if (drawHour === 4) void runCheckedDrawSequence(slot, open);
+    else runPlainDrawSequence(slot, open);
+  };
+
+  const _buildCard = (iso: string): ReactNode => {
+    const face = dayCardFace(iso, _dayColors);
+    return (
+      <Card key={iso} className="lottery-list__card" radius={9}>
+        <div className="lottery-list__header" style={{ background: face.color }}>
+          {face.drawDate}
+        </div>
+        <div className="lottery-list__divider" />
+        <div className="lottery-list__draws">
+          {DRAW_HOURS.map((hour, i) => (
+            <Fragment key={hour}>
+              {i > 0 ? <div className="lottery-list__vdivider" /> : null}
+              <button
+                type="button"
+                className="kit-button kit-button--flat kit-ripple lottery-list__draw"
+                aria-label={`${face.drawDate} ${DRAW_LABELS[i]}`}
+                onClick={() => openDraw(face.drawDate, hour)}
+              >
+                {DRAW_LABELS[i]}
+              </button>
+            </Fragment>
+          ))}
+        </div>
+      </Card>
+    );
+  };
+
+  return { _startDate, _dayColors, _interstitialAd, createInterstitialAd, _buildCard };
 }

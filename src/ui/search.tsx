@@ -1,4 +1,144 @@
-// Placeholder: the search screen lands with the home tab work.
-export function Search() {
-  return null;
+import { mdiCalendarRange, mdiClockOutline, mdiMagnify, mdiTimer } from '@mdi/js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { usePlatform } from '../app_holder';
+import { runSearchSequence } from '../ads/draw_button_sequences';
+import * as interstitial from '../ads/interstitial_ad';
+import { ScreenAdSlot } from '../ads/screen_ad';
+import { searchAdUnitId } from '../config';
+import { describe, log } from '../log';
+import { DRAW_LABELS, resultRoute } from '../utils/draw';
+import { hourOfLabel, pickedDrawDate, searchPickerRange, type PickerRange } from '../utils/search_dates';
+import { BottomSheet } from './kit/bottom_sheet';
+import { Icon } from './kit/icon';
+import { useNavigator } from './kit/navigation';
+import './search.css';
+
+const systemNow = () => new Date();
+
+/**
+ * The "Search" tab: a day of the last thirty, a draw time, and "Search" opens that result. The
+ * choices live as long as the screen; the screen owns one interstitial ad, shown on every search.
+ */
+export function Search({ now = systemNow }: { now?: () => Date } = {}) {
+  const { ads } = usePlatform();
+  const navigator = useNavigator();
+  const [_selectedDate, setSelectedDate] = useState('');
+  const [_selectedHour, setSelectedHour] = useState<number | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const _interstitialAd = useRef<ScreenAdSlot | null>(null);
+  const dateInput = useRef<HTMLInputElement>(null);
+  const pickerRange = useRef<PickerRange | null>(null);
+
+  const createInterstitialAd = useCallback(() => interstitial.createInterstitialAd(ads, searchAdUnitId), [ads]);
+
+  useEffect(() => {
+    const slot = new ScreenAdSlot(createInterstitialAd);
+    slot.open();
+    _interstitialAd.current = slot;
+    return () => {
+      slot.close();
+      if (_interstitialAd.current === slot) _interstitialAd.current = null;
+    };
+  }, [createInterstitialAd]);
+
+  const openDatePicker = () => {
+    const input = dateInput.current;
+    if (!input) return;
+    const range = searchPickerRange(now());
+    pickerRange.current = range;
+    input.min = range.first;
+    input.max = range.last;
+    // Empty, so that the picker opens on today and any day picked (today too) counts as a choice.
+    input.value = '';
+    try {
+      input.showPicker();
+    } catch (error) {
+      log('Date picker not shown: ' + describe(error));
+    }
+  };
+
+  const onDatePicked = () => {
+    const input = dateInput.current;
+    const range = pickerRange.current;
+    if (!input || !range) return;
+    const drawDate = pickedDrawDate(input.value, range);
+    if (drawDate !== null) setSelectedDate(drawDate);
+  };
+
+  const _selectTime = (label: string) => {
+    setSheetOpen(false);
+    setSelectedHour(hourOfLabel(label));
+  };
+
+  const search = () => {
+    if (_selectedDate === '' || _selectedHour === undefined) return;
+    const open = () => navigator.push(resultRoute(_selectedDate, _selectedHour), 'standard');
+    const slot = _interstitialAd.current;
+    if (slot) runSearchSequence(slot, open);
+    else open();
+  };
+
+  const _buildDateSelector = () => (
+    <div className="search__control">
+      <button type="button" className="kit-button kit-button--outlined kit-ripple search__picker" onClick={openDatePicker}>
+        <Icon path={mdiCalendarRange} />
+        <span className="search__picker-label">{_selectedDate === '' ? 'Select Date' : _selectedDate}</span>
+      </button>
+      <input
+        ref={dateInput}
+        type="date"
+        className="search__date-input"
+        tabIndex={-1}
+        aria-hidden="true"
+        data-testid="search-date-input"
+        onChange={onDatePicked}
+      />
+    </div>
+  );
+
+  const _buildTimeSelector = () => (
+    <div className="search__control">
+      <button type="button" className="kit-button kit-button--outlined kit-ripple search__picker" onClick={() => setSheetOpen(true)}>
+        <Icon path={mdiClockOutline} />
+        <span className="search__picker-label">{_selectedHour === undefined ? 'Select Time' : `${_selectedHour}:00 PM`}</span>
+      </button>
+    </div>
+  );
+
+  const _buildCheckButton = () => (
+    <div className="search__control">
+      <button type="button" className="kit-button kit-button--raised kit-ripple search__check" onClick={search}>
+        <Icon path={mdiMagnify} color="#fff" />
+        Search
+      </button>
+    </div>
+  );
+
+  const _buildBottomMenu = () => (
+    <div className="search__sheet-backing">
+      <div className="search__sheet">
+        <h2 className="search__sheet-title">Select Time</h2>
+        <div className="search__sheet-divider" role="separator" />
+        {DRAW_LABELS.map((label) => (
+          <button key={label} type="button" className="kit-ripple search__sheet-row" onClick={() => _selectTime(label)}>
+            <Icon path={mdiTimer} color="var(--green)" />
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="search">
+      {_buildDateSelector()}
+      <div className="search__gap-10" />
+      {_buildTimeSelector()}
+      <div className="search__gap-20" />
+      {_buildCheckButton()}
+      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} height={230} label="Select Time">
+        {_buildBottomMenu()}
+      </BottomSheet>
+    </div>
+  );
 }
