@@ -1,0 +1,33 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { androidSettings, readEnv } from './scripts/android_config.ts';
+
+// The same VITE_* settings as the web build (.env.production etc., or the environment).
+const settings = androidSettings(readEnv(process.cwd()));
+
+const config: CapacitorConfig = {
+  appId: settings.appId,
+  appName: settings.appName,
+  webDir: 'dist',
+  // The WebView shows the app's green until the page's own splash (index.html) is drawn.
+  backgroundColor: '#4CAF50',
+  android: {
+    // The page is served from https://localhost; nothing in it may load over plain HTTP. The results
+    // site's plain HTTP goes through CapacitorHttp (native), allowed for its host only by the network
+    // security config.
+    allowMixedContent: false,
+    // The modern pdf.js build calls Map.prototype.getOrInsertComputed on every page render and has
+    // no fallback for it; V8 ships it from Chrome 145. Older WebViews get Capacitor's warning.
+    minWebViewVersion: 145,
+    webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    // Off: fetch and XMLHttpRequest stay the WebView's own (the Firebase SDK and pdf.js use them);
+    // the app's HTTP port calls CapacitorHttp.request explicitly, which works whether or not the
+    // global patch is on.
+    CapacitorHttp: { enabled: false },
+    // Cookies are not used by the app; keep the WebView's cookie jar as it is.
+    CapacitorCookies: { enabled: false },
+  },
+};
+
+export default config;
