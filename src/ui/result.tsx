@@ -1,8 +1,43 @@
-// Placeholder: the result screen lands with the result viewing work.
+import { mdiShareVariant } from '@mdi/js';
+import { useState } from 'react';
+import { usePlatform } from '../app_holder';
+import { APP_TITLE } from '../config';
+import { shareApp } from '../share_app';
+import { PdfFetcher } from '../utils/pdf_fetcher';
+import { AppBar, IconButton } from './kit/app_bar';
+import { useNavigator } from './kit/navigation';
+import { PDFResultView } from './screens/pdf_result_view';
+import './result.css';
+
+/** The result of one draw: title bar with the share action, and the draw's document below it. */
 export function Result({ drawDate, drawHour }: { drawDate: string; drawHour: number }) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  // A new fetcher for each showing of the screen (each mount), never one per React render.
+  const [fetcher] = useState(
+    () => new PdfFetcher(drawHour, drawDate, { http: platform.http, documents: platform.documents }),
+  );
+
   return (
-    <p>
-      {drawDate} {drawHour}
-    </p>
+    <div className="result">
+      <AppBar
+        title={APP_TITLE}
+        onBack={navigator.pop}
+        actions={
+          <IconButton
+            path={mdiShareVariant}
+            label="Share"
+            size={24}
+            onClick={() => {
+              // Sharing runs beside the fetch; its outcome is not shown.
+              shareApp(platform.share).catch(() => undefined);
+            }}
+          />
+        }
+      />
+      <main className="result__body">
+        <PDFResultView fetcher={fetcher} />
+      </main>
+    </div>
   );
 }

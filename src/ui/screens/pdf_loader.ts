@@ -1,0 +1,37 @@
+import type * as PdfJs from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+
+export type PdfJsModule = typeof PdfJs;
+
+let loading: Promise<PdfJsModule> | null = null;
+
+/**
+ * pdf.js and its worker, fetched the first time a document view needs them (never with the first
+ * screen). A failed load, e.g. while offline, is tried again by the next view.
+ */
+export function loadPdfJs(): Promise<PdfJsModule> {
+  if (!loading) {
+    const started = import('pdfjs-dist').then((pdfjs) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+      return pdfjs;
+    });
+    loading = started;
+    started.catch(() => {
+      if (loading === started) loading = null;
+    });
+  }
+  return loading;
+}
+
+/**
+ * Opens a document from its bytes with the settings of the app: no evaluated code inside the PDF
+ * engine, no forms scripting (the scripting sandbox is never loaded) and no XFA forms.
+ */
+export function openPdf(pdfjs: PdfJsModule, bytes: Uint8Array) {
+  return pdfjs.getDocument({
+    // pdf.js hands the buffer to its worker; give it a copy so the caller's bytes stay usable.
+    data: bytes.slice(),
+    isEvalSupported: false,
+    enableXfa: false,
+  });
+}

@@ -1,0 +1,209 @@
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { captureLog } from '../../log';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { FakeHttpClient, jsonResponse, type RecordedRequest } from '../../platform/http/fake';
+import type { HttpResponse } from '../../platform/http/types';
+import { makeTestHolder, TestApp } from '../../test_support/harness';
+import { PdfFetcher } from '../../utils/pdf_fetcher';
+import '../kit/kit.css';
+import { PDFResultView, RESULT_NOT_AVAILABLE } from './pdf_result_view';
+
+// Page 1: a black block over the top-left quarter, the rest white; page 2: all black.
+let samplePdf: Uint8Array;
+beforeAll(async () => {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const first = pdf.addPage([600, 800]);
+  first.drawRectangle({ x: 0, y: 400, width: 300, height: 400, color: rgb(0, 0, 0) });
+  first.drawText('05/03/2021 6:00 PM', { x: 320, y: 100, size: 24, font });
+  const second = pdf.addPage([600, 800]);
+  second.drawRectangle({ x: 0, y: 0, width: 600, height: 800, color: rgb(0, 0, 0) });
+  samplePdf = await pdf.save();
+});
+
+const pdfAnswer = (bytes: Uint8Array): HttpResponse => ({
+  status: 200,
+  headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename=result.pdf' },
+  bytes,
+});
+const htmlAnswer = (status: number): HttpResponse => ({
+  status,
+  headers: { 'content-type': 'text/html' },
+  bytes: new TextEncoder().encode('<html><body>Not published yet</body></html>'),
+});
+
+let unmount: (() => void | Promise<void>) | null = null;
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+});
+
+async function show(
+  answer: (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>,
+  drawDate = '05/03/2021',
+  prepare: (platform: FakePlatform) => void = () => undefined,
+) {
+  const http = new FakeHttpClient(answer);
+  const platform: FakePlatform = createFakePlatform({ http });
+  prepare(platform);
+  const fetcher = new PdfFetcher(6, drawDate, { http, documents: platform.documents });
+  const screen = await render(
+    <TestApp holder={makeTestHolder(platform)}>
+      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <PDFResultView fetcher={fetcher} />
+      </div>
+    </TestApp>,
+  );
+  unmount = () => screen.unmount();
+  return { screen, http, platform };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function renderedCanvas(container: HTMLElement, page = 1): Promise<HTMLCanvasElement> {
+  const selector = `[data-page="${page}"] canvas`;
+  await expect.poll(() => container.querySelector<HTMLCanvasElement>(selector)?.dataset.rendered, { timeout: 10_000 }).toBe('true');
+  return container.querySelector<HTMLCanvasElement>(selector)!;
+}
+
+/** Mean brightness (0 black .. 255 white) of a block of the canvas, in CSS pixels of the page. */
+function brightness(canvas: HTMLCanvasElement, x: number, y: number, size = 10): number {
+  const k = canvas.width / canvas.getBoundingClientRect().width;
+  const data = canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), size, size).data;
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+  return sum / (data.length / 4);
+}
+
+describe('PDFResultView', () => {
+  it('shows the green spinner while the fetch runs, then draws page 1 at full width and sharp', async () => {
+    const answer = deferred<HttpResponse>();
+    const { screen } = await show(() => answer.promise);
+
+    const spinner = screen.getByRole('progressbar');
+    await expect.element(spinner).toBeVisible();
+    const circle = screen.container.querySelector('circle')!;
+    expect(circle.getAttribute('stroke-width')).toBe('4');
+    expect(getComputedStyle(circle).stroke).toBe('rgb(76, 175, 80)');
+
+    answer.resolve(pdfAnswer(samplePdf));
+    const canvas = await renderedCanvas(screen.container);
+    await expect.element(spinner).not.toBeInTheDocument();
+
+    // Page 1 fills the width of the view, drawn at the device's pixel ratio.
+    const box = canvas.getBoundingClientRect();
+    expect(box.left).toBe(0);
+    expect(box.width).toBe(window.innerWidth);
+    expect(canvas.width).toBe(Math.floor(box.width * window.devicePixelRatio));
+    // What is drawn is the document: black top-left block, white elsewhere (600x800 pt at 360 px: 0.6).
+    expect(brightness(canvas, 90, 120)).toBeLessThan(30);
+    expect(brightness(canvas, 270, 360)).toBeGreaterThan(225);
+    expect(screen.container.textContent).not.toContain(RESULT_NOT_AVAILABLE);
+  });
+
+  it('lays the pages side by side, page 1 in view, and draws the others only when they come into view', async () => {
+    const { screen } = await show(() => pdfAnswer(samplePdf));
+    await renderedCanvas(screen.container, 1);
+    const pages = [...screen.container.querySelectorAll<HTMLElement>('[data-page]')];
+    expect(pages).toHaveLength(2);
+    const [one, two] = pages.map((p) => p.getBoundingClientRect());
+    expect(two.left).toBe(one.right);
+    expect(two.top).toBe(one.top);
+    const strip = pages[0].parentElement!;
+    const style = getComputedStyle(strip);
+    expect(style.overflowX).toBe('hidden');
+    expect(style.scrollSnapType).toBe('x mandatory');
+    expect(strip.scrollLeft).toBe(0);
+    expect(pages[1].querySelector('canvas')!.dataset.rendered).toBeUndefined();
+    // The content fades in over one second.
+    expect(getComputedStyle(strip).animationDuration).toBe('1s');
+  });
+
+  it.each<[string, (r: RecordedRequest) => HttpResponse | Promise<HttpResponse>, string?]>([
+    ['a 200 without content-disposition (not published yet)', () => htmlAnswer(200)],
+    ['an error answer with a JSON body', () => jsonResponse(500, {})],
+    ['an error answer with an HTML body', () => htmlAnswer(404)],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a date text that cannot be read', () => pdfAnswer(samplePdf), '5th March'],
+  ])('ends with the message for %s', async (_name, answer, drawDate) => {
+    const { screen, platform } = await show(answer, drawDate);
+    const message = screen.getByText(RESULT_NOT_AVAILABLE);
+    await expect.element(message).toBeVisible();
+    const style = getComputedStyle(message.element());
+    expect(style.padding).toBe('20px');
+    expect(style.textAlign).toBe('center');
+    expect(screen.container.querySelector('canvas')).toBeNull();
+    expect(platform.documents.files.size).toBe(0);
+  });
+
+  it("shows the viewer's own error display for a file that is not a readable PDF", async () => {
+    const { screen, platform } = await show(() => pdfAnswer(new TextEncoder().encode('<html>oops</html>')));
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('This document cannot be shown');
+    expect(screen.container.textContent).not.toContain(RESULT_NOT_AVAILABLE);
+    expect(platform.documents.files.get('/data/documents/test.PDF')).toBeDefined();
+  });
+
+  it('logs why and shows the message when the stored file cannot be read back', async () => {
+    const lines: string[] = [];
+    const restore = captureLog(lines);
+    try {
+      const { screen } = await show(
+        () => pdfAnswer(samplePdf),
+        undefined,
+        (platform) => {
+          platform.documents.read = async () => {
+            throw new Error('disk went away');
+          };
+        },
+      );
+      await expect.element(screen.getByText(RESULT_NOT_AVAILABLE)).toBeVisible();
+      expect(lines).toContain('disk went away');
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('Result screen', () => {
+  it('has the centred title, a share action that works while the document loads, and a back arrow', async () => {
+    const answer = deferred<HttpResponse>();
+    const http = new FakeHttpClient(() => answer.promise);
+    const platform = createFakePlatform({ http });
+    const screen = await render(
+      <TestApp holder={makeTestHolder(platform)} initialPath="/result/05-03-2021/6">
+        <p>Home page</p>
+      </TestApp>,
+    );
+    unmount = () => screen.unmount();
+
+    const title = screen.getByRole('heading', { name: 'Velmora Lottery Result' });
+    await expect.element(title).toBeVisible();
+    const box = title.element().getBoundingClientRect();
+    expect(Math.abs(box.left + box.width / 2 - window.innerWidth / 2)).toBeLessThan(1);
+    await expect.element(screen.getByRole('progressbar')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Share' }).click();
+    expect(platform.share.shared).toHaveLength(1);
+    expect(platform.share.shared[0].text).toMatch(/^Now you can easily check Velmora lottery results with a FREE app\. Download Now! https:/);
+    await expect.element(screen.getByRole('progressbar')).toBeVisible();
+
+    // The screen asked for 05/03/2021's 6:00 PM document through the archive form.
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0].fields).toEqual([
+      ['dearlabha6pdf', '05/03/2021'],
+      ['dearlabha6_pdf_btn', 'Download'],
+    ]);
+    answer.resolve(pdfAnswer(samplePdf));
+    await renderedCanvas(screen.container);
+
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.element(screen.getByText('Home page')).toBeVisible();
+    expect(screen.container.querySelector('canvas')).toBeNull();
+  });
+});
