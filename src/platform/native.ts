@@ -1,7 +1,25 @@
+import { createNativeAdService } from './ads/native';
+import { createNativeAppLifecycle } from './app_lifecycle/native';
+import { createNativeAnonymousAuth } from './auth/native';
+import { createNativeDocumentsFolder } from './documents/native';
+import { createNativeHttpClient } from './http/native';
 import type { Platform } from './index';
-import { createWebPlatform } from './web';
+import { createNativePreferences } from './preferences/native';
+import { createNativePushMessaging } from './push/native';
+import { createNativeShareSheet } from './share/native';
+import { createNativeUrlLauncher } from './url_launcher/native';
 
-// Placeholder until the Capacitor implementations land: the WebView runs the web ones.
+/** The phone: every port on its Capacitor plugin (sign-in stays the Firebase JS SDK in the WebView). */
 export function createNativePlatform(): Platform {
-  return createWebPlatform();
+  return {
+    http: createNativeHttpClient(),
+    documents: createNativeDocumentsFolder(),
+    preferences: createNativePreferences(),
+    share: createNativeShareSheet(),
+    urlLauncher: createNativeUrlLauncher(),
+    ads: createNativeAdService(),
+    push: createNativePushMessaging(),
+    auth: createNativeAnonymousAuth(),
+    lifecycle: createNativeAppLifecycle(),
+  };
 }
