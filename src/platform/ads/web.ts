@@ -116,26 +116,28 @@ function showOverlay(onClosed: () => void): void {
 
   const close = document.createElement('button');
   close.type = 'button';
-  close.setAttribute('aria-label', 'Close');
   close.title = 'Close';
   close.innerHTML =
-    '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="currentColor" ' +
-    'd="M19,6.41L17.59,5L12,10.59L6.41,5L5,6.41L10.59,12L5,17.59L6.41,19L12,13.41L17.59,19L19,17.59L13.41,12L19,6.41Z"/></svg>';
+    '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path fill="currentColor" ' +
+    'd="M19,6.41L17.59,5L12,10.59L6.41,5L5,6.41L10.59,12L5,17.59L6.41,19L12,13.41L17.59,19L19,17.59L13.41,12L19,6.41Z"/></svg>' +
+    '<span>Close</span>';
   Object.assign(close.style, {
     position: 'absolute',
     top: '8px',
     right: '8px',
-    width: '48px',
-    height: '48px',
+    height: '40px',
+    padding: '0 14px 0 10px',
+    gap: '6px',
+    fontSize: '14px',
+    fontWeight: '500',
     border: '0',
-    borderRadius: '50%',
+    borderRadius: '20px',
     background: 'rgba(255, 255, 255, 0.16)',
     color: '#fff',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
-    padding: '0',
   } satisfies Partial<CSSStyleDeclaration>);
 
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
