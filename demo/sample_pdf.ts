@@ -51,7 +51,7 @@ export interface SampleTickets {
 export function sampleTickets(date: string, draw: DrawHour): SampleTickets {
   const random = seededRandom(hashText(`${date}@${draw}`));
   const firstPrize = ticket(random);
-  const others = Array.from({ length: 18 }, () => ticket(random));
+  const others = Array.from({ length: 27 }, () => ticket(random));
   return { firstPrize, others };
 }
 
@@ -85,9 +85,9 @@ export async function buildSamplePdf(date: string, draw: DrawHour): Promise<Uint
 
   // Watermark behind everything else.
   page.drawText('SAMPLE', {
-    x: 95,
-    y: 230,
-    size: 150,
+    x: 90,
+    y: 170,
+    size: 120,
     font: bold,
     color: rgb(0.93, 0.93, 0.93),
     rotate: degrees(35),
@@ -137,7 +137,7 @@ export async function buildSamplePdf(date: string, draw: DrawHour): Promise<Uint
     page.drawText(text, { x: left + col * colWidth + (colWidth - w) / 2, y, size, font: bold, color: DARK });
   });
 
-  centred('These numbers are made up by the local demo backend.', 40, 16, regular, GREY);
+  centred('Velmora Lottery Result - demo results site. All numbers are made up.', 40, 15, regular, GREY);
   centred('SAMPLE - NOT AN OFFICIAL RESULT', 16, 16, bold, RED);
 
   return doc.save({ useObjectStreams: false });
