@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePlatform } from '../app_holder';
 import { describe, log } from '../log';
 import { closeTopOverlay } from './kit/back_stack';
@@ -31,7 +31,8 @@ export function BackButtonHandler({ children }: { children: ReactNode }) {
     },
   }));
   const nav = useRef(navigator);
-  useEffect(() => {
+  // Before paint, so that a back press right after a page change sees the new page.
+  useLayoutEffect(() => {
     nav.current = navigator;
   }, [navigator]);
 
