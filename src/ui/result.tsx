@@ -11,6 +11,11 @@ import './result.css';
 
 /** The result of one draw: title bar with the share action, and the draw's document below it. */
 export function Result({ drawDate, drawHour }: { drawDate: string; drawHour: number }) {
+  // Another draw in the same place (an address typed over the current one) is another screen.
+  return <ResultScreen key={`${drawHour}|${drawDate}`} drawDate={drawDate} drawHour={drawHour} />;
+}
+
+function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: number }) {
   const platform = usePlatform();
   const navigator = useNavigator();
   // A new fetcher for each showing of the screen (each mount), never one per React render.
@@ -35,9 +40,9 @@ export function Result({ drawDate, drawHour }: { drawDate: string; drawHour: num
           />
         }
       />
-      <main className="result__body">
+      <div className="result__body">
         <PDFResultView fetcher={fetcher} />
-      </main>
+      </div>
     </div>
   );
 }

@@ -100,11 +100,13 @@ describe('PDFResultView', () => {
     const box = canvas.getBoundingClientRect();
     expect(box.left).toBe(0);
     expect(box.width).toBe(window.innerWidth);
-    expect(canvas.width).toBe(Math.floor(box.width * window.devicePixelRatio));
+    expect(canvas.width).toBe(Math.round(box.width * window.devicePixelRatio));
     // What is drawn is the document: black top-left block, white elsewhere (600x800 pt at 360 px: 0.6).
     expect(brightness(canvas, 90, 120)).toBeLessThan(30);
     expect(brightness(canvas, 270, 360)).toBeGreaterThan(225);
     expect(screen.container.textContent).not.toContain(RESULT_NOT_AVAILABLE);
+    // The page's text lies over the drawing for screen readers.
+    await expect.element(screen.getByText('05/03/2021 6:00 PM')).toBeInTheDocument();
   });
 
   it('lays the pages side by side, page 1 in view, and draws the others only when they come into view', async () => {

@@ -1,5 +1,5 @@
 import { mdiFileAlertOutline } from '@mdi/js';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask, TextLayer } from 'pdfjs-dist';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { describe, log } from '../../log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '../../utils/pdf_fetcher';
@@ -158,6 +158,7 @@ function PdfPage({ doc, pageNumber, width, root, onUnreadable }: {
 }) {
   const holderRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
   const [seen, setSeen] = useState(pageNumber === 1);
   const onUnreadableRef = useRef(onUnreadable);
   useLayoutEffect(() => {
@@ -181,6 +182,7 @@ function PdfPage({ doc, pageNumber, width, root, onUnreadable }: {
     if (!seen) return;
     let gone = false;
     let renderTask: RenderTask | null = null;
+    let textLayer: TextLayer | null = null;
     (async () => {
       const page = await doc.getPage(pageNumber);
       if (gone) return;
@@ -188,8 +190,8 @@ function PdfPage({ doc, pageNumber, width, root, onUnreadable }: {
       const cssViewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
       const viewport = page.getViewport({ scale: cssViewport.scale * ratio });
       const canvas = canvasRef.current!;
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
+      canvas.width = Math.round(viewport.width);
+      canvas.height = Math.round(viewport.height);
       canvas.style.width = `${width}px`;
       canvas.style.height = `${cssViewport.height}px`;
       renderTask = page.render({ canvas, viewport });
@@ -200,6 +202,14 @@ function PdfPage({ doc, pageNumber, width, root, onUnreadable }: {
         firstPageMarked.add(doc);
         performance.mark(FIRST_PAGE_MARK);
       }
+      // The page's text, invisible over the drawing: screen readers can read the numbers out.
+      const { TextLayer } = await loadPdfJs();
+      const text = textRef.current;
+      if (gone || !text) return;
+      text.replaceChildren();
+      text.style.setProperty('--total-scale-factor', String(cssViewport.scale));
+      textLayer = new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport: cssViewport });
+      await textLayer.render().catch(() => undefined);
     })().catch((error: unknown) => {
       if (gone || (error instanceof Error && error.name === 'RenderingCancelledException')) return;
       onUnreadableRef.current();
@@ -207,12 +217,16 @@ function PdfPage({ doc, pageNumber, width, root, onUnreadable }: {
     return () => {
       gone = true;
       renderTask?.cancel();
+      textLayer?.cancel();
     };
   }, [doc, pageNumber, width, seen]);
 
   return (
     <div ref={holderRef} className="pdf-result-view__page" data-page={pageNumber}>
-      <canvas ref={canvasRef} className="pdf-result-view__canvas" aria-label={`Page ${pageNumber}`} />
+      <div className="pdf-result-view__sheet">
+        <canvas ref={canvasRef} className="pdf-result-view__canvas" aria-label={`Page ${pageNumber}`} />
+        <div ref={textRef} className="pdf-result-view__text" />
+      </div>
     </div>
   );
 }
