@@ -52,9 +52,11 @@ export const privacyPolicyLink = setting('VITE_PRIVACY_POLICY_LINK', 'https://qu
 export const lotteryDepartmentSite = setting('VITE_LOTTERY_DEPARTMENT_SITE', 'https://lottery.example.gov.in');
 
 // Ad network identifiers. The defaults are the ad network's public test identifiers, which never
-// serve real ads and are safe to ship in development builds.
+// serve real ads and are safe to ship in development builds. The home screen's default is the video
+// interstitial test unit, so that on Android it does not share the plugin's one slot per unit with
+// the result list and search screens.
 export const adAppId = setting('VITE_ADMOB_APP_ID', 'ca-app-pub-3940256099942544~3347511713');
-export const homeAdUnitId = setting('VITE_HOME_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712');
+export const homeAdUnitId = setting('VITE_HOME_AD_UNIT_ID', 'ca-app-pub-3940256099942544/8691691433');
 export const resultListAdUnitId = setting('VITE_RESULT_LIST_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712');
 export const searchAdUnitId = setting('VITE_SEARCH_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712');
 
