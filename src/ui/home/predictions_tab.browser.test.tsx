@@ -1,0 +1,86 @@
+import '@fontsource/lato/700.css';
+import '@fontsource/ubuntu/400.css';
+import '../kit/kit.css';
+import { describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { firebaseProjectId } from '../../config';
+import { makeTestHolder, TestApp } from '../../test_support/harness';
+import { ManualTicker } from '../widgets/number_generator/ticker';
+import { PredictionsTab } from './predictions_tab';
+
+const docs = `${inject('demoUrl')}/firestore/v1/projects/${firebaseProjectId}/databases/(default)/documents`;
+const feeds = { threeDigitsUrl: `${docs}/predictions/boardN3digits`, fourDigitsUrl: `${docs}/repeated_numbers/last30` };
+
+async function showTab(hour: number) {
+  const ticker = new ManualTicker();
+  const screen = await render(
+    <TestApp holder={makeTestHolder()}>
+      <PredictionsTab {...feeds} now={() => new Date(2024, 4, 10, hour, 15)} ticker={ticker} random={() => 0.4} />
+    </TestApp>,
+  );
+  return { screen, ticker };
+}
+
+describe('Prediction tab', () => {
+  it('stacks generator, 3 Digits and 4 Digits with gaps of 10, side margins of 5 and 60 at the end', async () => {
+    const { screen } = await showTab(15);
+    await expect.poll(() => screen.container.querySelectorAll('[data-testid="number-board"]').length).toBe(2);
+    const tab = screen.container.querySelector<HTMLElement>('[data-testid="predictions-tab"]')!;
+    const cards = [...tab.querySelectorAll<HTMLElement>('section.base-card')];
+    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Number Generator', '3 Digits', '4 Digits']);
+    const boxes = cards.map((c) => c.getBoundingClientRect());
+    const tabBox = tab.getBoundingClientRect();
+    expect(Math.round(boxes[0].top - tabBox.top)).toBe(10);
+    expect(Math.round(boxes[1].top - boxes[0].bottom)).toBe(10);
+    expect(Math.round(boxes[2].top - boxes[1].bottom)).toBe(10);
+    expect(Math.round(boxes[0].left - tabBox.left)).toBe(5);
+    expect(Math.round(tabBox.right - boxes[0].right)).toBe(5);
+    const end = (tab.lastElementChild as HTMLElement).getBoundingClientRect();
+    expect([Math.round(end.top - boxes[2].bottom), Math.round(end.height)]).toEqual([0, 60]);
+  });
+
+  it('in the evening both feed cards show the notice and the generator still works', async () => {
+    const { screen, ticker } = await showTab(20);
+    await expect.poll(() => screen.getByText('Predictions are not available now.').elements().length).toBe(2);
+    expect(screen.getByText('Check after sometime').elements()).toHaveLength(2);
+    ticker.frame(1000);
+    await expect.element(screen.getByRole('group', { name: 'Generated number 460000' })).toBeVisible();
+  });
+
+  it('on real display frames, the count-up changes the discs at most once a frame and nothing else of the tab', async () => {
+    const frames: number[] = [];
+    let counting = true;
+    const count = (t: number) => {
+      frames.push(t);
+      if (counting) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const screen = await render(
+      <TestApp holder={makeTestHolder()}>
+        <PredictionsTab {...feeds} now={() => new Date(2024, 4, 10, 20, 0)} random={() => 0.5} />
+      </TestApp>,
+    );
+    await expect.poll(() => screen.getByText('Check after sometime').elements().length).toBe(2);
+    const tab = screen.container.querySelector('[data-testid="predictions-tab"]')!;
+    const box = tab.querySelector('[data-testid="number-box"]')!;
+    const boxChanges: number[] = [];
+    const elsewhere: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => {
+      const inBox = records.filter((r) => box.contains(r.target));
+      if (inBox.length > 0) boxChanges.push(performance.now());
+      elsewhere.push(...records.filter((r) => !box.contains(r.target)));
+    });
+    watcher.observe(tab, { subtree: true, childList: true, characterData: true, attributes: true });
+    await expect.element(screen.getByRole('group', { name: 'Generated number 550000' })).toBeVisible();
+    counting = false;
+    watcher.disconnect();
+
+    const first = boxChanges[0];
+    const last = boxChanges[boxChanges.length - 1];
+    const framesInRun = frames.filter((t) => t >= first - 17 && t <= last + 17).length;
+    expect(boxChanges.length).toBeGreaterThan(5);
+    expect(boxChanges.length).toBeLessThanOrEqual(framesInRun);
+    expect(last - first).toBeLessThan(1000);
+    expect(elsewhere).toEqual([]);
+  });
+});
