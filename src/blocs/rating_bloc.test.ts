@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../log';
+import { valueEquals } from './bloc';
 import { FakePreferences } from '../platform/preferences/fake';
 import { WrongTypeError } from '../platform/preferences/types';
 import { RatingRepository } from '../rating_repository';
@@ -59,7 +60,7 @@ describe('rating machine on AppOpened', () => {
     const { bloc, seen } = watch(prefs);
     await bloc.add(new AppOpened());
     expect(seen).toEqual(states);
-    expect(bloc.state).toEqual(final);
+    expect(bloc.state).toStrictEqual(final);
     expect(Object.fromEntries(prefs.raw)).toEqual(after);
     expect(bloc.errors).toEqual([]);
   });
@@ -117,7 +118,7 @@ describe('rating machine failures', () => {
     const { bloc, seen } = watch(prefs);
     await bloc.add(new AppOpened());
     expect(seen).toEqual(['NotRated', 'App opened 3 times.\nRating dialog will be shown.']);
-    expect(bloc.state).toEqual(new RateEnabled(3));
+    expect(bloc.state).toStrictEqual(new RateEnabled(3));
     expect(prefs.raw.get('count')).toBe('3');
     expect(bloc.errors).toHaveLength(1);
 
@@ -133,7 +134,7 @@ describe('rating machine failures', () => {
     await bloc.add(new AppOpened());
     prefs.failure = new Error('locked');
     await bloc.add(new RatingCompleted());
-    expect(bloc.state).toEqual(new RateEnabled(2));
+    expect(bloc.state).toStrictEqual(new RateEnabled(2));
     expect(bloc.errors).toHaveLength(1);
   });
 });
@@ -186,8 +187,10 @@ describe('createRatingBloc', () => {
 
 describe('rating values', () => {
   it('compare by kind and count', () => {
-    expect(new RateEnabled(2)).toEqual(new RateEnabled(2));
-    expect(new RateEnabled(2)).not.toEqual(new RateEnabled(3));
+    expect(valueEquals(new RateEnabled(2), new RateEnabled(2))).toBe(true);
+    expect(valueEquals(new RateEnabled(2), new RateEnabled(3))).toBe(false);
+    expect(valueEquals(new NotRated(), new Rated())).toBe(false);
+    expect(valueEquals(new AppOpened(), new AppOpened())).toBe(true);
     expect(String(new AppOpened())).toBe('AppOpened');
     expect(String(new RatingCompleted())).toBe('RatingCompleted');
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { firebaseProjectId } from '../../../config';
 import { createFetchHttpClient } from '../../../platform/http/web';
@@ -9,17 +9,29 @@ import { displayNumber, FourDigits, ThreeDigits } from './three_digits';
 // The demo backend serves the two feed documents over real HTTP; its admin replaces them.
 const demo = inject('demoUrl');
 const docs = `${demo}/firestore/v1/projects/${firebaseProjectId}/databases/(default)/documents`;
-const threeUrl = `${docs}/predictions/boardN3digits`;
-const fourUrl = `${docs}/repeated_numbers/last30`;
+// Each test plants its documents under ids of its own, so the seeded feeds that other tests read
+// stay as they are.
+let threeUrl = '';
+let fourUrl = '';
+let planted: string[] = [];
+let serial = 0;
+beforeEach(() => {
+  serial++;
+  const id = `cardtest-${Date.now()}-${serial}`;
+  threeUrl = `${docs}/predictions/${id}`;
+  fourUrl = `${docs}/repeated_numbers/${id}`;
+  planted = [`predictions/${id}`, `repeated_numbers/${id}`];
+});
+afterEach(async () => {
+  for (const path of planted) await fetch(`${demo}/admin/firestore/${path}`, { method: 'DELETE' });
+});
 
-async function replace(path: string, body: unknown) {
-  const res = await fetch(`${demo}/admin/firestore/${path}`, { method: 'PUT', body: JSON.stringify(body) });
+async function replace(path: 'predictions' | 'repeated_numbers', body: unknown) {
+  const key = planted.find((p) => p.startsWith(`${path}/`))!;
+  const res = await fetch(`${demo}/admin/firestore/${key}`, { method: 'PUT', body: JSON.stringify(body) });
   expect(res.status).toBe(200);
 }
-afterEach(async () => {
-  await fetch(`${demo}/admin/firestore/predictions/boardN3digits`, { method: 'DELETE' });
-  await fetch(`${demo}/admin/firestore/repeated_numbers/last30`, { method: 'DELETE' });
-});
+const SEED_THREE = ['123', '070', '500', '481', '926', '007', '358', '642', '219', '810', '775'];
 
 const afternoon = () => new Date(2024, 4, 10, 15, 30);
 const at = (h: number, m: number, s = 0) => () => new Date(2024, 4, 10, h, m, s);
@@ -52,7 +64,7 @@ function rowsOf(container: HTMLElement): string[][] {
 
 describe('3 Digits card', () => {
   it('shows "Loading..." over an invisible board, then the stored numbers in order', async () => {
-    await replace('predictions/boardN3digits', threeDoc(['123', '120', '100', '500', '007', '070', '5']));
+    await replace('predictions', threeDoc(['123', '120', '100', '500', '007', '070', '5']));
     const screen = await render(
       <TestApp holder={makeTestHolder()}>
         <ThreeDigits url={threeUrl} now={afternoon} />
@@ -69,7 +81,7 @@ describe('3 Digits card', () => {
     { name: 'a value that is not a number', doc: threeDoc(['123', 'x']) },
     { name: 'document absent (404 body)', doc: null },
   ])('$name: stays on "Loading..."', async ({ doc }) => {
-    await replace('predictions/boardN3digits', doc);
+    await replace('predictions', doc);
     const { http, answered } = watchedHttp();
     const screen = await render(
       <TestApp holder={makeTestHolder()}>
@@ -86,7 +98,7 @@ describe('3 Digits card', () => {
   });
 
   it('an empty array shows "Error 2917", evening or not', async () => {
-    await replace('predictions/boardN3digits', threeDoc([]));
+    await replace('predictions', threeDoc([]));
     const screen = await render(
       <TestApp holder={makeTestHolder()}>
         <ThreeDigits url={threeUrl} now={at(20, 0)} />
@@ -101,6 +113,7 @@ describe('3 Digits card', () => {
     { label: '21:59:59', time: at(21, 59, 59), evening: true },
     { label: '22:00:00', time: at(22, 0), evening: false },
   ])('at $label: evening notice $evening', async ({ time, evening }) => {
+    await replace('predictions', threeDoc(SEED_THREE));
     const screen = await render(
       <TestApp holder={makeTestHolder()}>
         <ThreeDigits url={threeUrl} now={time} />
@@ -129,6 +142,7 @@ describe('3 Digits card', () => {
         return real.get(url);
       },
     };
+    await replace('predictions', threeDoc(SEED_THREE));
     const holder = makeTestHolder();
     const screen = await render(
       <TestApp holder={holder}>
@@ -138,7 +152,7 @@ describe('3 Digits card', () => {
     await expect.poll(() => rowsOf(screen.container).length).toBeGreaterThan(0);
     const before = rowsOf(screen.container);
 
-    await replace('predictions/boardN3digits', threeDoc(['999', '888']));
+    await replace('predictions', threeDoc(['999', '888']));
     gate = new Promise<void>((r) => (release = r));
     await screen.rerender(
       <TestApp holder={holder}>
@@ -157,7 +171,7 @@ describe('3 Digits card', () => {
 describe('4 Digits card', () => {
   it('shows twelve of the stored names, four rows of three, a new pick at each new card', async () => {
     const names = Array.from({ length: 30 }, (_, i) => String(1001 + i * 7));
-    await replace('repeated_numbers/last30', { fields: Object.fromEntries(names.map((n) => [n, { integerValue: '2' }])) });
+    await replace('repeated_numbers', { fields: Object.fromEntries(names.map((n) => [n, { integerValue: '2' }])) });
     const shown = new Set(names.map((n) => displayNumber(n).trim()));
     const picks = new Set<string>();
     for (let i = 0; i < 3; i++) {
@@ -178,7 +192,7 @@ describe('4 Digits card', () => {
 
   it('with eleven names stays on "Loading..."', async () => {
     const names = Array.from({ length: 11 }, (_, i) => String(2000 + i));
-    await replace('repeated_numbers/last30', { fields: Object.fromEntries(names.map((n) => [n, { integerValue: '1' }])) });
+    await replace('repeated_numbers', { fields: Object.fromEntries(names.map((n) => [n, { integerValue: '1' }])) });
     const { http, answered } = watchedHttp();
     const screen = await render(
       <TestApp holder={makeTestHolder()}>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { valueEquals } from '../../../../blocs/bloc';
 import { RandomGenBloc, RandomGenEvent, RandomGenState } from './random_gen_bloc';
 
 describe('digit-count machine', () => {
@@ -16,8 +17,9 @@ describe('digit-count machine', () => {
   });
 
   it('compares events and states by value', () => {
-    expect(new RandomGenState(5)).toEqual(new RandomGenState(5));
-    expect(new RandomGenState(5)).not.toEqual(new RandomGenState(4));
-    expect(new RandomGenEvent(5)).not.toEqual(new RandomGenState(5));
+    expect(valueEquals(new RandomGenState(5), new RandomGenState(5))).toBe(true);
+    expect(valueEquals(new RandomGenState(5), new RandomGenState(4))).toBe(false);
+    expect(valueEquals(new RandomGenEvent(5), new RandomGenEvent(5))).toBe(true);
+    expect(valueEquals(new RandomGenEvent(5), new RandomGenState(5))).toBe(false);
   });
 });
