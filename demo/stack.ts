@@ -80,8 +80,9 @@ function quietEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 }
 
 function startPart(name: string, args: string[], env: NodeJS.ProcessEnv, oneShot = false): Part {
-  // Each part runs in its own process group, so that stopping it also stops whatever it started.
-  const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  // The parts stay in this command's process group: a runner that stops the whole group (Playwright
+  // does) stops them too, even when this process gets no chance to clean up.
+  const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   prefixLines(child.stdout, `[${name}]`, process.stdout);
   prefixLines(child.stderr, `[${name}]`, process.stderr);
   const part: Part = { name, child, oneShot };
@@ -90,8 +91,13 @@ function startPart(name: string, args: string[], env: NodeJS.ProcessEnv, oneShot
     const index = parts.indexOf(part);
     if (index >= 0) parts.splice(index, 1);
     if (stopping || (oneShot && code === 0)) return;
-    process.stderr.write(`[stack] ${name} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the rest\n`);
-    void stopAll(1);
+    // A Ctrl-C reaches the parts and this process at once; give our own handler the chance to run
+    // first, so that a part leaving on Ctrl-C is not taken for a crash.
+    setTimeout(() => {
+      if (stopping) return;
+      process.stderr.write(`[stack] ${name} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the rest\n`);
+      void stopAll(1);
+    }, 200);
   });
   child.on('error', (error) => {
     process.stderr.write(`[stack] cannot start ${name}: ${error.message}\n`);
@@ -100,34 +106,33 @@ function startPart(name: string, args: string[], env: NodeJS.ProcessEnv, oneShot
   return part;
 }
 
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+function signal(child: ChildProcess, name: NodeJS.Signals): void {
+  if (child.exitCode !== null || child.signalCode !== null) return;
   try {
-    process.kill(-child.pid, signal);
+    child.kill(name);
   } catch {
-    try {
-      child.kill(signal);
-    } catch {
-      // already gone
-    }
+    // already gone
   }
 }
 
-async function stopAll(exitCode: number): Promise<never> {
+/**
+ * Stops every part. After Ctrl-C the terminal has already sent SIGINT to the parts as well, so they
+ * get a moment to shut down on their own before SIGTERM; anything still running later gets SIGKILL.
+ */
+async function stopAll(exitCode: number, interrupted = false): Promise<never> {
   if (!stopping) {
     stopping = true;
     const running = [...parts];
-    for (const part of running) signalGroup(part.child, 'SIGTERM');
     const exited = running.map((part) =>
       part.child.exitCode !== null || part.child.signalCode !== null
         ? Promise.resolve()
         : new Promise<void>((resolve) => part.child.once('exit', () => resolve())),
     );
-    const timer = setTimeout(() => {
-      for (const part of running) signalGroup(part.child, 'SIGKILL');
-    }, 8000);
+    const term = setTimeout(() => running.forEach((part) => signal(part.child, 'SIGTERM')), interrupted ? 4000 : 0);
+    const kill = setTimeout(() => running.forEach((part) => signal(part.child, 'SIGKILL')), 10_000);
     await Promise.all([...exited, demo?.close()]);
-    clearTimeout(timer);
+    clearTimeout(term);
+    clearTimeout(kill);
     process.exit(exitCode);
   }
   return new Promise<never>(() => {});
@@ -165,7 +170,7 @@ function scenariosFromEnv(): string | undefined {
 
 async function main(): Promise<void> {
   const e2e = process.argv.includes('--e2e');
-  process.on('SIGINT', () => void stopAll(0));
+  process.on('SIGINT', () => void stopAll(0, true));
   process.on('SIGTERM', () => void stopAll(0));
 
   const appPort = e2e ? PREVIEW_PORT : DEV_PORT;
