@@ -1,4 +1,5 @@
 import type * as PdfJs from 'pdfjs-dist';
+import type { PDFWorker } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 export type PdfJsModule = typeof PdfJs;
@@ -24,11 +25,21 @@ export function loadPdfJs(): Promise<PdfJsModule> {
 }
 
 /**
+ * Starts a pdf.js worker at once, so that it comes up while the document is still on its way. The
+ * caller owns it and destroys it when done.
+ */
+export async function startPdfWorker(): Promise<PDFWorker> {
+  const pdfjs = await loadPdfJs();
+  return new pdfjs.PDFWorker();
+}
+
+/**
  * Opens a document from its bytes with the settings of the app: no evaluated code inside the PDF
  * engine, no forms scripting (the scripting sandbox is never loaded) and no XFA forms.
  */
-export function openPdf(pdfjs: PdfJsModule, bytes: Uint8Array) {
+export function openPdf(pdfjs: PdfJsModule, bytes: Uint8Array, worker: PDFWorker | null = null) {
   return pdfjs.getDocument({
+    worker: worker ?? undefined,
     // pdf.js hands the buffer to its worker; give it a copy so the caller's bytes stay usable.
     data: bytes.slice(),
     isEvalSupported: false,

@@ -1,12 +1,12 @@
 import { mdiFileAlertOutline } from '@mdi/js';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask, TextLayer } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker, RenderTask, TextLayer } from 'pdfjs-dist';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { describe, log } from '../../log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '../../utils/pdf_fetcher';
 import { Icon } from '../kit/icon';
 import { Spinner } from '../kit/spinner';
 import { useAsync } from '../kit/use_async';
-import { loadPdfJs, openPdf } from './pdf_loader';
+import { loadPdfJs, openPdf, startPdfWorker } from './pdf_loader';
 import './pdf_result_view.css';
 
 export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check after sometime.';
@@ -15,15 +15,29 @@ export const FIRST_PAGE_MARK = 'result-first-page';
 
 /** The document of one fetch: a spinner while it runs, the message when there is none, else the viewer. */
 export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
-  const view = useAsync<LocalDocument>(() => {
-    // pdf.js comes down while the document does; neither waits for the other.
-    loadPdfJs().catch(() => undefined);
-    return fetcher.getDocument().catch((error: unknown) => {
+  const view = useAsync<LocalDocument>(() =>
+    fetcher.getDocument().catch((error: unknown) => {
       if (error instanceof DocumentReadError) log(describe(error.cause));
       throw error;
-    });
-  });
+    }),
+  );
   const [openFailed, setOpenFailed] = useState(false);
+
+  // pdf.js and its worker come up while the document is on its way; neither waits for the other.
+  // The worker lives as long as this view.
+  const workerRef = useRef<Promise<PDFWorker> | null>(null);
+  useEffect(() => {
+    const started = startPdfWorker();
+    started.catch(() => undefined);
+    workerRef.current = started;
+    return () => {
+      workerRef.current = null;
+      started.then(
+        (worker) => worker.destroy(),
+        () => undefined,
+      );
+    };
+  }, []);
 
   if (view.status === 'running') {
     return (
@@ -42,6 +56,7 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
   return (
     <PdfViewer
       bytes={view.value.bytes}
+      worker={() => workerRef.current ?? Promise.resolve(null)}
       onOpenFailed={(error) => {
         log(describe(error));
         setOpenFailed(true);
@@ -60,20 +75,27 @@ type ViewerState =
  * with no swiping between them; its content fades in over one second. A file it cannot read shows
  * the viewer's own error display.
  */
-function PdfViewer({ bytes, onOpenFailed }: { bytes: Uint8Array; onOpenFailed: (error: unknown) => void }) {
+function PdfViewer({ bytes, worker, onOpenFailed }: {
+  bytes: Uint8Array;
+  /** The pdf.js worker to parse with (its owner destroys it); null: one of the document's own. */
+  worker: () => Promise<PDFWorker | null>;
+  onOpenFailed: (error: unknown) => void;
+}) {
   const [state, setState] = useState<ViewerState>({ kind: 'opening' });
   const onOpenFailedRef = useRef(onOpenFailed);
+  const workerRef = useRef(worker);
   useLayoutEffect(() => {
     onOpenFailedRef.current = onOpenFailed;
+    workerRef.current = worker;
   });
 
   useEffect(() => {
     let gone = false;
     let task: PDFDocumentLoadingTask | null = null;
-    loadPdfJs().then(
-      (pdfjs) => {
+    Promise.all([loadPdfJs(), workerRef.current()]).then(
+      ([pdfjs, pdfWorker]) => {
         if (gone) return;
-        task = openPdf(pdfjs, bytes);
+        task = openPdf(pdfjs, bytes, pdfWorker);
         task.promise.then(
           (doc) => {
             if (!gone) setState({ kind: 'open', doc });
@@ -90,7 +112,7 @@ function PdfViewer({ bytes, onOpenFailed }: { bytes: Uint8Array; onOpenFailed: (
     );
     return () => {
       gone = true;
-      // Destroying the loading task destroys its document and stops its worker.
+      // Destroying the loading task destroys its document; the worker goes with the view above.
       void task?.destroy().catch(() => undefined);
     };
   }, [bytes]);
