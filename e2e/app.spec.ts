@@ -1,0 +1,294 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// Journeys through the whole app as a user walks it: the built app (vite preview), the demo backend
+// and the Firebase Auth emulator, all started by demo/stack.ts --e2e. The backend's admin interface
+// switches the home document, sends push messages and reads back what the app asked for.
+const DEMO = process.env.DEMO_BACKEND_URL ?? 'http://127.0.0.1:8790';
+const AUTH_EMULATOR = 'http://127.0.0.1:9099/**';
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.quorvi.velmoralottery';
+const LOTTERY_DEPARTMENT_SITE = 'https://lottery.example.gov.in';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  form: Array<[string, string]> | null;
+}
+
+async function backendRequests(request: APIRequestContext, prefix: string): Promise<LoggedRequest[]> {
+  const answer = await request.get(`${DEMO}/admin/requests`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as LoggedRequest[]).filter((r) => r.path.startsWith(prefix));
+}
+
+/** The app's debug log (the e2e build writes it to the console). */
+function debugLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Waits until `count` interstitials have loaded (the simulated ones load a moment after being made). */
+async function adsLoaded(lines: string[], count: number) {
+  await expect.poll(() => lines.filter((l) => l === 'InterstitialAd event loaded').length).toBeGreaterThanOrEqual(count);
+}
+
+async function closeAd(page: Page) {
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await expect(ad).toHaveCount(0);
+}
+
+const homeList = (page: Page) => page.getByRole('list', { name: 'Recent draw days' });
+const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+const drawnPage = (page: Page) => page.locator('[data-page="1"] canvas[data-rendered="true"]');
+
+/** Browser back, as the user presses it (the app keeps a guarding history entry on its home page). */
+const pressBack = (page: Page) => page.evaluate(() => history.back());
+
+function pad(n: number) {
+  return String(n).padStart(2, '0');
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.delete(`${DEMO}/admin/requests`);
+});
+test.afterEach(async ({ request }) => {
+  await request.delete(`${DEMO}/admin/firestore/homescreen/7`);
+});
+
+test('start: the static splash, the same splash from the app, the home list; "6:00 PM" opens that PDF', async ({ page, request }) => {
+  const lines = debugLog(page);
+  // Hold the app's script so that only the markup of index.html is on screen, and hold the sign-in.
+  let releaseScript!: () => void;
+  const script = new Promise<void>((resolve) => (releaseScript = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await script;
+    await route.continue();
+  });
+  let releaseSignIn!: () => void;
+  const signIn = new Promise<void>((resolve) => (releaseSignIn = resolve));
+  await page.route(AUTH_EMULATOR, async (route) => {
+    await signIn;
+    await route.continue();
+  });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('[data-static-splash]')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('96px Rochester', 'V'))).toBe(true);
+  const staticSplash = await page.screenshot();
+
+  releaseScript();
+  const splash = page.getByTestId('splash-screen');
+  await expect(splash).toBeVisible();
+  await expect(page.locator('[data-static-splash]')).toHaveCount(0);
+  await expect(splash.getByText('QUORVI')).toBeVisible();
+  // The app takes over without a visible jump: the same pixels.
+  expect((await page.screenshot()).equals(staticSplash)).toBe(true);
+
+  releaseSignIn();
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Velmora Lottery Result' })).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('listitem')).toHaveCount(14);
+
+  // The second card is always a past day: its document comes from the archive form.
+  const button = page.getByRole('listitem').nth(1).getByRole('button', { name: /6:00 PM$/ });
+  const drawDate = (await button.getAttribute('aria-label'))!.split(' ')[0]!;
+  await adsLoaded(lines, 2); // the home screen's and the list's
+  await button.click();
+  await closeAd(page);
+  await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-page="1"]').getByText(drawDate, { exact: true })).toBeAttached();
+  await expect(page.locator('[data-page="1"]').getByText('Draw 6:00 PM')).toBeAttached();
+
+  const site = await backendRequests(request, '/site');
+  expect(site.map((r) => [r.method, r.path, r.form])).toEqual([
+    ['POST', '/site/old_result.php', [['dearlabha6pdf', drawDate], ['dearlabha6_pdf_btn', 'Download']]],
+  ]);
+  const firestore = await backendRequests(request, '/firestore');
+  expect(firestore.map((r) => r.path)).toContain('/firestore/v1/projects/demo-velmora/databases/(default)/documents/homescreen/7');
+});
+
+test('search a date and a time, and the result opens', async ({ page, request }) => {
+  const lines = debugLog(page);
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await adsLoaded(lines, 2);
+  // The home screen's ad is loaded: switching to Search shows it first.
+  await tab(page, 'Search').click();
+  await closeAd(page);
+  await expect(tab(page, 'Search')).toHaveAttribute('aria-current', 'page');
+
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  const drawDate = `${pad(yesterday.getDate())}/${pad(yesterday.getMonth() + 1)}/${yesterday.getFullYear()}`;
+  await page.getByRole('button', { name: 'Select Date' }).click();
+  await page.getByTestId('search-date-input').fill(`${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`);
+  await expect(page.getByRole('button', { name: drawDate })).toBeVisible();
+  await page.getByRole('button', { name: 'Select Time' }).click();
+  await page.getByRole('button', { name: '8:00 PM' }).click();
+  await expect(page.getByRole('button', { name: '8:00 PM' })).toBeVisible();
+
+  await adsLoaded(lines, 4); // and the new home ad, and the search screen's
+  await page.getByRole('main').getByRole('button', { name: 'Search', exact: true }).click();
+  await closeAd(page);
+  await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-page="1"]').getByText(drawDate, { exact: true })).toBeAttached();
+
+  const site = await backendRequests(request, '/site');
+  expect(site.map((r) => [r.method, r.path, r.form])).toEqual([
+    ['POST', '/site/old_result.php', [['dearlabha8pdf', drawDate], ['dearlabha8_pdf_btn', 'Download']]],
+  ]);
+
+  // Back on the home page the search screen is where it was.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(tab(page, 'Search')).toHaveAttribute('aria-current', 'page');
+});
+
+test('the Prediction tab shows the generator and both number boards', async ({ page, request }) => {
+  // Midday, when the boards are shown (in the evening they give way to a notice).
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.setFixedTime(noon);
+  const lines = debugLog(page);
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await adsLoaded(lines, 2);
+  await tab(page, 'Prediction').click();
+  await closeAd(page);
+  await expect(tab(page, 'Prediction')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText('Tap to Generate!')).toBeVisible();
+  const boards = page.getByTestId('number-board');
+  await expect(boards).toHaveCount(2, { timeout: 15_000 });
+  await expect(page.getByText('3 Digits', { exact: true })).toBeVisible();
+  await expect(page.getByText('4 Digits', { exact: true })).toBeVisible();
+  await expect(boards.first().getByText(/^\s*\d{3}\s*$/).first()).toBeVisible();
+  await expect(boards.last().getByText(/^\s*\d{4}\s*$/).first()).toBeVisible();
+
+  const firestore = (await backendRequests(request, '/firestore')).map((r) => r.path.split('/documents/')[1]);
+  expect(firestore).toEqual(expect.arrayContaining(['predictions/boardN3digits', 'repeated_numbers/last30']));
+});
+
+test('"More" opens the more-apps page; back returns to the same tab', async ({ page }) => {
+  const lines = debugLog(page);
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await adsLoaded(lines, 2);
+  await tab(page, 'Prediction').click();
+  await closeAd(page);
+  await expect(page.getByText('Tap to Generate!')).toBeVisible();
+  await tab(page, 'More').click();
+  await expect(page.getByRole('heading', { name: 'More Apps' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Download' })).toHaveCount(6);
+  await pressBack(page);
+  await expect(page.getByRole('heading', { name: 'More Apps' })).toHaveCount(0);
+  await expect(page.getByText('Tap to Generate!')).toBeVisible();
+  await expect(tab(page, 'Prediction')).toHaveAttribute('aria-current', 'page');
+  // The back press went to the page, not to the exit question.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test("the drawer's disclaimer; back closes the drawer first", async ({ page }) => {
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer.getByText('v4.1.0')).toBeVisible();
+  await drawer.getByRole('button', { name: 'Disclaimer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Disclaimer' });
+  await expect(dialog).toContainText('This App is not related to the Government.');
+  await expect(dialog).toContainText('Source of information is ' + LOTTERY_DEPARTMENT_SITE);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(drawer).toBeVisible();
+  await pressBack(page);
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(homeList(page)).toBeVisible();
+});
+
+test('back on home asks before leaving; from the second run on it asks for a rating', async ({ page }) => {
+  // Something to go back to, so that leaving the app shows.
+  await page.goto(`${DEMO}/`);
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+
+  await pressBack(page);
+  const plain = page.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(plain.getByText('Do you want to exit?')).toBeVisible();
+  await plain.getByRole('button', { name: 'NO' }).click();
+  await expect(plain).toHaveCount(0);
+  await expect(homeList(page)).toBeVisible();
+
+  // A second run with the same profile: the stored count is kept.
+  await page.reload();
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  // The first press reads the state before this opening has been counted.
+  await pressBack(page);
+  await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+  await page.getByRole('button', { name: 'NO' }).click();
+  await pressBack(page);
+  const rate = page.getByRole('dialog', { name: 'Do you want rate?' });
+  await expect(rate.getByText('Do you want to rate this app 5 stars on Play Store?')).toBeVisible();
+  // "NO" on the rating question still leaves the app.
+  await rate.getByRole('button', { name: 'NO' }).click();
+  await expect(page).toHaveURL(`${DEMO}/`);
+});
+
+test('a push message with "update" "1": update page and dialog; "UPDATE NOW" gives a fresh home screen', async ({ page, request }) => {
+  await page.context().route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Disclaimer' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(async () => ((await (await request.get(`${DEMO}/admin/`)).json()) as { pushListeners: number }).pushListeners).toBeGreaterThan(0);
+
+  // Another text than "1" changes nothing.
+  await request.post(`${DEMO}/push/send`, { data: { data: { update: '01' } } });
+  await request.post(`${DEMO}/push/send`, { data: { data: { update: '1' } } });
+  const dialog = page.getByRole('dialog', { name: 'Update the app' });
+  await expect(dialog.getByText('This version of app is no longer supported.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'UPDATE THE APP' })).toBeVisible();
+  await expect(homeList(page)).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(0);
+
+  const popup = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: 'UPDATE NOW' }).click();
+  await (await popup).waitForURL(STORE_LINK);
+  await expect(dialog).toHaveCount(0);
+  // A new home screen: on its first tab, the drawer closed.
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'UPDATE THE APP' })).toHaveCount(0);
+});
+
+test('without the Auth emulator the app says "Not Connected" and shows nothing else', async ({ page, request }) => {
+  // The stack runs one emulator for every test; aborting its requests is what the app sees when it is down.
+  await page.route(AUTH_EMULATOR, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByText('Not Connected', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+  // Nothing behind the gate ran: the home document was never read.
+  expect(await backendRequests(request, '/firestore')).toEqual([]);
+});
+
+test('the home document with update true shows the update card on the Home tab', async ({ page, request }) => {
+  const put = await request.put(`${DEMO}/admin/firestore/homescreen/7`, { data: { fields: { update: { booleanValue: true } } } });
+  expect(put.ok()).toBe(true);
+  await page.context().route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+  await page.goto('/');
+  await expect(page.getByText('A new version is available.')).toBeVisible({ timeout: 15_000 });
+  await expect(homeList(page)).toHaveCount(0);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+  await (await popup).waitForURL(STORE_LINK);
+  // The rest of the app keeps working.
+  await tab(page, 'More').click();
+  await expect(page.getByRole('heading', { name: 'More Apps' })).toBeVisible();
+});
