@@ -78,6 +78,8 @@ function AlertDialog({ spec, onDone }: { spec: DialogSpec<unknown>; onDone: (val
   useEffect(() => {
     const el = ref.current!;
     if (!el.open) el.showModal();
+    // Focus the dialog itself, not its first button (which would draw a focus ring unasked).
+    el.focus();
     const unregister = pushCloser(() => close(spec.outsideValue));
     return () => {
       unregister();
@@ -90,6 +92,7 @@ function AlertDialog({ spec, onDone }: { spec: DialogSpec<unknown>; onDone: (val
   return (
     <dialog
       ref={ref}
+      tabIndex={-1}
       className={`kit-dialog${spec.className ? ` ${spec.className}` : ''}`}
       style={{ borderRadius: spec.radius ?? 4 }}
       aria-labelledby={titleId}
