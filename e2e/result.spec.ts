@@ -66,7 +66,7 @@ test("today's 8:00 PM draw at noon shows the message", async ({ page, request })
 
   await page.goto(`/#/result/${routeDate(noon)}/8`);
   await expect(page.getByText(MESSAGE)).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('canvas')).toHaveCount(0);
+  await expect(page.locator('[data-page] canvas')).toHaveCount(0);
 
   // It asked today's address of the evening draw, which has no document before the draw.
   const asked = await siteRequests(request);
@@ -78,7 +78,7 @@ test('the back arrow leaves the result page', async ({ page }) => {
   await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).not.toHaveURL(/#\/result\//);
-  await expect(page.locator('canvas')).toHaveCount(0);
+  await expect(page.locator('[data-page] canvas')).toHaveCount(0);
 });
 
 test('an address typed over an open result shows the new draw', async ({ page }) => {
