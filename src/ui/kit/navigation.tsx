@@ -63,7 +63,7 @@ export function PageStack({ home, pages }: { home: ReactNode; pages: ReadonlyArr
           {home}
         </div>
         {match ? (
-          <div key={location.key} className={`page page--top page-enter--${transition}`}>
+          <div key={`${location.key}:${location.pathname}`} className={`page page--top page-enter--${transition}`}>
             {match.page.render(match.params)}
           </div>
         ) : null}
