@@ -30,7 +30,11 @@ export function loadPdfJs(): Promise<PdfJsModule> {
  */
 export async function startPdfWorker(): Promise<PDFWorker> {
   const pdfjs = await loadPdfJs();
-  return new pdfjs.PDFWorker();
+  const worker = new pdfjs.PDFWorker();
+  // A worker destroyed before it came up (the screen left early) rejects its ready promise; that is
+  // expected, not an error.
+  worker.promise.catch(() => undefined);
+  return worker;
 }
 
 /**
