@@ -83,7 +83,8 @@ describe('the result list behind the home document', () => {
     expect(screen.getByRole('listitem').elements()).toHaveLength(14);
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(HOME_DOC);
-    expect(platform.ads.callsOf('loadInterstitialAd')).toHaveLength(1);
+    // The list makes and loads its ad once it is on screen (an effect, which may run after the paint).
+    await expect.poll(() => platform.ads.callsOf('loadInterstitialAd')).toHaveLength(1);
   });
 
   it('shows the update card instead of the list when update is true, and UPDATE opens the store unchecked', async () => {
