@@ -15,9 +15,10 @@ const config: CapacitorConfig = {
     // site's plain HTTP goes through CapacitorHttp (native), allowed for its host only by the network
     // security config.
     allowMixedContent: false,
-    // The modern pdf.js build calls Map.prototype.getOrInsertComputed on every page render and has
-    // no fallback for it; V8 ships it from Chrome 145. Older WebViews get Capacitor's warning.
-    minWebViewVersion: 145,
+    // The result view uses pdf.js's legacy build, which polyfills the newest built-ins; its syntax
+    // (class static blocks) needs Chrome 94, and the date picker's showPicker() Chrome 99. 110 leaves
+    // room for the web APIs pdf.js uses unpolyfilled. Older WebViews get Capacitor's warning.
+    minWebViewVersion: 110,
     webContentsDebuggingEnabled: false,
   },
   plugins: {

@@ -235,7 +235,7 @@ describe('npx cap sync android', () => {
     });
     expect(existsSync(join(copy, 'android/app/src/main/assets/public/index.html'))).toBe(true);
     const synced = JSON.parse(read(join(copy, 'android/app/src/main/assets/capacitor.config.json')));
-    expect(synced).toMatchObject({ appId: settings.appId, webDir: 'dist', android: { allowMixedContent: false, minWebViewVersion: 145 } });
+    expect(synced).toMatchObject({ appId: settings.appId, webDir: 'dist', android: { allowMixedContent: false, minWebViewVersion: 110 } });
 
     // The CLI writes plugin paths from the real location of node_modules (here a symlink back to the
     // project's); as seen from android/ in the project they are ../node_modules/...

@@ -385,3 +385,19 @@ describe('push events', () => {
     }
   });
 });
+
+describe('more-apps icons', () => {
+  it('serves a real PNG for an icon name and refuses other paths', async () => {
+    const server = await startDemoServer({ port: 0, host: '127.0.0.1' });
+    try {
+      const ok = await fetch(`${server.url}/icons/com.quorvi.funquiz.png`);
+      expect(ok.status).toBe(200);
+      expect(ok.headers.get('content-type')).toBe('image/png');
+      const bytes = new Uint8Array(await ok.arrayBuffer());
+      expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      expect((await fetch(`${server.url}/icons/..%2Fetc.png`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});

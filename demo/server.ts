@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { FirestoreDocuments, SeedError, readDocumentBody } from './firestore.ts';
+import { iconPng } from './icons.ts';
 import {
   dayOf,
   formatDay,
@@ -519,6 +520,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     if (path === '/site' || path.startsWith('/site/')) return handleSite(req, res, path, url.searchParams, form);
     if (path.startsWith('/firestore/')) return handleFirestore(req, res, path);
     if (path.startsWith('/push/')) return handlePush(req, res, path);
+    const icon = /^\/icons\/([A-Za-z0-9._-]{1,100})\.png$/.exec(path);
+    if (icon && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+      res.end(req.method === 'HEAD' ? undefined : iconPng(icon[1]));
+      return;
+    }
     if (path === '/') {
       sendJson(res, 200, {
         service: 'Velmora Lottery Result demo backend',

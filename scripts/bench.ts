@@ -32,7 +32,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const DRAW = { route: '#/result/05-03-2021/6', dateField: 'dearlabha6pdf', date: '05/03/2021', buttonField: 'dearlabha6_pdf_btn' };
 const VIEWPORT = { width: 360, height: 800 };
 const DEVICE_SCALE = 2.75; // a common mid-range phone
-const PDFJS_BUILD = join(ROOT, 'node_modules', 'pdfjs-dist', 'build');
+const PDFJS_BUILD = join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => {

@@ -60,6 +60,11 @@ export const homeAdUnitId = setting('VITE_HOME_AD_UNIT_ID', 'ca-app-pub-39402560
 export const resultListAdUnitId = setting('VITE_RESULT_LIST_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712');
 export const searchAdUnitId = setting('VITE_SEARCH_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712');
 
+/** Where the more-apps page's icons are served: the maker's site in release builds, the demo backend otherwise. */
+export const moreAppsIconBase = stripTrailingSlash(
+  setting('VITE_MORE_APPS_ICON_BASE', env.PROD === true ? 'https://quorvi.example.com/icons' : `${DEMO_BACKEND_ORIGIN}/icons`),
+);
+
 /** Web build only: make the simulated interstitial fail to load ("true"), for tests and demos. */
 export const webAdsFailToLoad = setting('VITE_WEB_ADS_FAIL', 'false') === 'true';
 

@@ -1,4 +1,4 @@
-import { DEMO_BACKEND_ORIGIN } from './config';
+import { moreAppsIconBase } from './config';
 import type { UrlLauncher } from './platform/url_launcher/types';
 
 /** One of the maker's other apps, as the "More Apps" page lists it. */
@@ -10,22 +10,11 @@ export interface MoreApp {
   appIconUrl: string;
 }
 
-const env = import.meta.env as Record<string, string | boolean | undefined>;
-const iconBaseSetting = env.VITE_MORE_APPS_ICON_BASE;
-/** Where the icons are served: the maker's site in release builds, the local demo backend otherwise. */
-const iconBase = (
-  typeof iconBaseSetting === 'string' && iconBaseSetting.trim() !== ''
-    ? iconBaseSetting.trim()
-    : env.PROD === true
-      ? 'https://quorvi.example.com/icons'
-      : `${DEMO_BACKEND_ORIGIN}/icons`
-).replace(/\/+$/, '');
-
 function entry(appName: string, storeId: string): MoreApp {
   return {
     appName,
     appUrl: `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`,
-    appIconUrl: `${iconBase}/${storeId}.png`,
+    appIconUrl: `${moreAppsIconBase}/${storeId}.png`,
   };
 }
 

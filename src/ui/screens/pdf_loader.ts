@@ -1,6 +1,8 @@
 import type * as PdfJs from 'pdfjs-dist';
 import type { PDFWorker } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// The legacy build: the same renderer, with the newest JavaScript built-ins polyfilled, so that it
+// runs in the older WebViews of low-end phones (the modern build needs a WebView from 2026).
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 
 export type PdfJsModule = typeof PdfJs;
 
@@ -12,7 +14,7 @@ let loading: Promise<PdfJsModule> | null = null;
  */
 export function loadPdfJs(): Promise<PdfJsModule> {
   if (!loading) {
-    const started = import('pdfjs-dist').then((pdfjs) => {
+    const started = (import('pdfjs-dist/legacy/build/pdf.mjs') as Promise<PdfJsModule>).then((pdfjs) => {
       pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
       return pdfjs;
     });
