@@ -192,6 +192,7 @@ async function main(): Promise<void> {
     const buildEnv = quietEnv({
       VITE_FIRESTORE_REST_URL: `${demo.url}/firestore`,
       VITE_AUTH_EMULATOR_URL: `http://${HOST}:${AUTH_PORT}`,
+      VITE_MORE_APPS_ICON_BASE: `${demo.url}/icons`,
       VITE_DEBUG_LOG: 'true',
     });
     say('building the app into dist-e2e ...');
