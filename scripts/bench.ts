@@ -11,7 +11,7 @@
 //     (cold cache, empty storage), the two taking turns to go first. Budget: ratio 1.2.
 //
 // Exits non-zero when a budget is exceeded. Settings: BENCH_RUNS (default 7), CHROMIUM_PATH.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +33,9 @@ const DRAW = { route: '#/result/05-03-2021/6', dateField: 'dearlabha6pdf', date:
 const VIEWPORT = { width: 360, height: 800 };
 const DEVICE_SCALE = 2.75; // a common mid-range phone
 const PDFJS_BUILD = join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build');
+// The app opens pages only once signed in, so the bench runs the Firebase Auth emulator (firebase.json).
+const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
+const FIREBASE_BIN = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => {
@@ -54,12 +57,39 @@ function build(outDir: string, demoUrl: string): void {
       VITE_RESULT_SITE_BASE_URL: `${demoUrl}/site`,
       VITE_FIRESTORE_REST_URL: `${demoUrl}/firestore`,
       VITE_PUSH_EVENTS_URL: `${demoUrl}/push/events`,
-      // No sign-in service runs for the bench: pointing the gate at the local backend keeps the
-      // build from reaching out to the network. The result page opens by its address either way.
-      VITE_AUTH_EMULATOR_URL: demoUrl,
+      VITE_AUTH_EMULATOR_URL: AUTH_EMULATOR_URL,
     },
   });
   if (result.status !== 0) throw new Error('vite build failed');
+}
+
+// --- sign-in -------------------------------------------------------------------------------------
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Auth emulator: one already running (npm start) is used as it is; else one is started. */
+async function startAuthEmulator(): Promise<ChildProcess | null> {
+  if (await answers(AUTH_EMULATOR_URL)) return null;
+  console.log('Starting the Firebase Auth emulator ...');
+  const child = spawn(process.execPath, [FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', 'demo-velmora'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
+  });
+  for (let i = 0; i < 120; i += 1) {
+    if (child.exitCode !== null) throw new Error('the Auth emulator did not start (ports 9099, 4400, 4500 free?)');
+    if (await answers(AUTH_EMULATOR_URL)) return child;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  child.kill('SIGINT');
+  throw new Error('the Auth emulator did not answer within 60 s');
 }
 
 // --- first screen size ----------------------------------------------------------------------------
@@ -171,8 +201,8 @@ async function timeApp(browser: Browser, appUrl: string): Promise<number> {
   const { context, page } = await newPage(browser);
   try {
     await page.goto(`${appUrl}/`);
-    // The app has mounted over the static splash (whatever the sign-in gate then shows).
-    await page.waitForFunction(() => !document.querySelector('[data-static-splash]'));
+    // Signed in, on the home page: the bottom navigation is up.
+    await page.getByRole('button', { name: 'Search' }).waitFor();
     return await page.evaluate(
       (route) =>
         new Promise<number>((resolve, reject) => {
@@ -245,6 +275,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const demo = await startDemoServer({ port: 0, host: HOST });
+  let emulator: ChildProcess | null = null;
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   let staticServer: Server | null = null;
   let browser: Browser | null = null;
@@ -269,6 +300,7 @@ async function main(): Promise<number> {
       failed = true;
     }
 
+    emulator = await startAuthEmulator();
     await warmUp(demo.url);
     const served = await startStatic(outDir);
     staticServer = served.server;
@@ -305,6 +337,7 @@ async function main(): Promise<number> {
     await browser?.close();
     await new Promise<void>((resolve) => (staticServer ? staticServer.close(() => resolve()) : resolve()));
     await demo.close();
+    emulator?.kill('SIGINT');
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -144,4 +144,30 @@ describe('the root', () => {
     platform.lifecycle.pressBack();
     expect(platform.lifecycle.exits).toBe(1);
   });
+
+  it('opens a page address only once signed in, with the splash screen until then', async () => {
+    window.location.hash = '#/more';
+    const release = holdSignIn();
+    const screen = await render(
+      <AppHolderProvider holder={holder}>
+        <LotteryApp />
+      </AppHolderProvider>,
+    );
+    await expect.element(screen.getByTestId('splash-screen')).toBeVisible();
+    expect(screen.getByText('More Apps').query()).toBeNull();
+    release();
+    await expect.element(screen.getByText('More Apps')).toBeVisible();
+  });
+
+  it('keeps an address closed when the sign-in fails', async () => {
+    window.location.hash = '#/more';
+    platform.auth.signInFailure = new Error('offline');
+    const screen = await render(
+      <AppHolderProvider holder={holder}>
+        <LotteryApp />
+      </AppHolderProvider>,
+    );
+    await expect.element(screen.getByText('Not Connected')).toBeVisible();
+    expect(screen.getByText('More Apps').query()).toBeNull();
+  });
 });

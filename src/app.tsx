@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
 import { useHolder, usePlatform } from './app_holder';
 import { NotificationBloc, NotificationRecieved } from './blocs/notification_bloc';
@@ -24,12 +24,16 @@ export const PAGES: PageRoute[] = [
   { path: '/more', render: () => <MoreApplications /> },
 ];
 
+/** Told by the gate whether the app is signed in; pages open over the home page only then. */
+const SignedInContext = createContext<(signedIn: boolean) => void>(() => {});
+
 /**
  * The gate in front of the app: signs in anonymously once per mount (a new key signs in again),
  * shows the splash screen meanwhile, then the app, or "Not Connected" for the rest of the run.
  */
 export function ScreenSelector() {
   const platform = usePlatform();
+  const onSignedIn = useContext(SignedInContext);
   const attempt = useAsync(() =>
     firebaseA(platform.auth)
       .signIn()
@@ -38,8 +42,10 @@ export function ScreenSelector() {
         throw error;
       }),
   );
+  const signedIn = attempt.status === 'value' && attempt.value;
+  useEffect(() => onSignedIn(signedIn), [onSignedIn, signedIn]);
   if (attempt.status === 'running') return <SplashScreen />;
-  if (attempt.status === 'value' && attempt.value) return <RealHome />;
+  if (signedIn) return <RealHome />;
   return (
     <div className="kit-center" style={{ height: '100%', background: 'var(--canvas)' }}>
       <p style={{ margin: 0 }}>Not Connected</p>
@@ -50,6 +56,7 @@ export function ScreenSelector() {
 /** The root: push messages go to the update-notice machine; the first screen is the gate. */
 export function LotteryApp() {
   const holder = useHolder();
+  const [signedIn, setSignedIn] = useState(false);
 
   useEffect(() => {
     const { push } = holder.platform;
@@ -69,14 +76,17 @@ export function LotteryApp() {
 
   return (
     <HashRouter>
-      <PageStack
-        home={
-          <BackButtonHandler>
-            <ScreenSelector />
-          </BackButtonHandler>
-        }
-        pages={PAGES}
-      />
+      <SignedInContext.Provider value={setSignedIn}>
+        <PageStack
+          home={
+            <BackButtonHandler>
+              <ScreenSelector />
+            </BackButtonHandler>
+          }
+          pages={PAGES}
+          pagesEnabled={signedIn}
+        />
+      </SignedInContext.Provider>
     </HashRouter>
   );
 }

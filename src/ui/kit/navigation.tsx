@@ -35,11 +35,16 @@ interface PageLocationState {
  * the page of the current address, if any, lies on top of it. Addresses come from react-router's
  * hash history, so browser back and deep links such as #/result/05-03-2021/6 work.
  */
-export function PageStack({ home, pages }: { home: ReactNode; pages: ReadonlyArray<PageRoute> }) {
+export function PageStack({ home, pages, pagesEnabled = true }: {
+  home: ReactNode;
+  pages: ReadonlyArray<PageRoute>;
+  /** False while the app may show nothing but its home page (before sign-in): addresses wait. */
+  pagesEnabled?: boolean;
+}) {
   const location = useLocation() as Location<PageLocationState | null>;
   const navigate = useNavigate();
 
-  const match = findPage(pages, location.pathname);
+  const match = pagesEnabled ? findPage(pages, location.pathname) : null;
 
   const push = useCallback(
     (path: string, transition: Transition = 'standard') => {
