@@ -1,8 +1,7 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '../app_holder';
+import { Fragment, useState, type ReactNode } from 'react';
 import { runCheckedDrawSequence, runPlainDrawSequence } from '../ads/draw_button_sequences';
-import * as interstitial from '../ads/interstitial_ad';
-import { ScreenAdSlot } from '../ads/screen_ad';
+import type * as interstitial from '../ads/interstitial_ad';
+import type { ScreenAdSlot } from '../ads/screen_ad';
 import { resultListAdUnitId } from '../config';
 import { log } from '../log';
 import { DRAW_LABELS, resultRoute, type DrawHour } from '../utils/draw';
@@ -10,6 +9,7 @@ import { DAY_COLORS, dayCardFace, listedDays, startDay } from '../utils/result_d
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
 import { useNavigator } from './kit/navigation';
+import { useScreenAd } from './use_screen_ad';
 import './lottery_list.css';
 
 const DRAW_HOURS: readonly DrawHour[] = [4, 6, 8];
@@ -48,24 +48,11 @@ interface _ResultListState {
 }
 
 function useResultListState(now: () => Date): _ResultListState {
-  const { ads } = usePlatform();
   const navigator = useNavigator();
   const imageUrl = useOptionalImageUrlProvider();
   const [_startDate] = useState(() => startDay(now()));
   const _dayColors = DAY_COLORS;
-  const _interstitialAd = useRef<ScreenAdSlot | null>(null);
-
-  const createInterstitialAd = useCallback(() => interstitial.createInterstitialAd(ads, resultListAdUnitId), [ads]);
-
-  useEffect(() => {
-    const slot = new ScreenAdSlot(createInterstitialAd);
-    slot.open();
-    _interstitialAd.current = slot;
-    return () => {
-      slot.close();
-      if (_interstitialAd.current === slot) _interstitialAd.current = null;
-    };
-  }, [createInterstitialAd]);
+  const { _interstitialAd, createInterstitialAd } = useScreenAd(resultListAdUnitId);
 
   const openDraw = (drawDate: string, drawHour: DrawHour) => {
     if (!imageUrl) {

@@ -1,9 +1,6 @@
 import { mdiCalendarRange, mdiClockOutline, mdiMagnify, mdiTimer } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../app_holder';
+import { useRef, useState } from 'react';
 import { runSearchSequence } from '../ads/draw_button_sequences';
-import * as interstitial from '../ads/interstitial_ad';
-import { ScreenAdSlot } from '../ads/screen_ad';
 import { searchAdUnitId } from '../config';
 import { describe, log } from '../log';
 import { DRAW_LABELS, resultRoute } from '../utils/draw';
@@ -11,6 +8,7 @@ import { hourOfLabel, pickedDrawDate, searchPickerRange, type PickerRange } from
 import { BottomSheet } from './kit/bottom_sheet';
 import { Icon } from './kit/icon';
 import { useNavigator } from './kit/navigation';
+import { useScreenAd } from './use_screen_ad';
 import './search.css';
 
 const systemNow = () => new Date();
@@ -20,26 +18,13 @@ const systemNow = () => new Date();
  * choices live as long as the screen; the screen owns one interstitial ad, shown on every search.
  */
 export function Search({ now = systemNow }: { now?: () => Date } = {}) {
-  const { ads } = usePlatform();
   const navigator = useNavigator();
   const [_selectedDate, setSelectedDate] = useState('');
   const [_selectedHour, setSelectedHour] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const _interstitialAd = useRef<ScreenAdSlot | null>(null);
   const dateInput = useRef<HTMLInputElement>(null);
   const pickerRange = useRef<PickerRange | null>(null);
-
-  const createInterstitialAd = useCallback(() => interstitial.createInterstitialAd(ads, searchAdUnitId), [ads]);
-
-  useEffect(() => {
-    const slot = new ScreenAdSlot(createInterstitialAd);
-    slot.open();
-    _interstitialAd.current = slot;
-    return () => {
-      slot.close();
-      if (_interstitialAd.current === slot) _interstitialAd.current = null;
-    };
-  }, [createInterstitialAd]);
+  const { _interstitialAd } = useScreenAd(searchAdUnitId);
 
   const openDatePicker = () => {
     const input = dateInput.current;
