@@ -28,8 +28,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react-router', '**/ui/**'], message: 'Logic must not import React or screens.' },
-            { group: ['@capacitor/*', '@capacitor-*/*', 'firebase/*'], message: 'Only src/platform talks to the platform.' },
+            {
+              group: ['react', 'react-dom', 'react-router', '**/ui/**'],
+              message: 'Logic must not import React or screens.',
+            },
+            {
+              group: ['@capacitor/*', '@capacitor-*/*', 'firebase/*'],
+              message: 'Only src/platform talks to the platform.',
+            },
           ],
         },
       ],
@@ -42,7 +48,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-*/*', 'firebase/*', 'firebase'], message: 'Only src/platform talks to the platform.' },
+            {
+              group: ['@capacitor/*', '@capacitor-*/*', 'firebase/*', 'firebase'],
+              message: 'Only src/platform talks to the platform.',
+            },
           ],
         },
       ],

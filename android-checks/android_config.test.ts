@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { androidSettings, DEFAULTS, networkSecurityConfigXml, readEnv, stringsXml, writeAndroidConfig } from '../scripts/android_config.ts';
+import {
+  androidSettings,
+  DEFAULTS,
+  networkSecurityConfigXml,
+  readEnv,
+  stringsXml,
+  writeAndroidConfig,
+} from '../scripts/android_config.ts';
 
 const GOOD_AD = 'ca-app-pub-1234567890123456~1234567890';
 let dirs: string[] = [];
@@ -40,7 +47,11 @@ describe('android settings', () => {
 
   it('uses the defaults for missing and blank values', () => {
     const s = androidSettings({ VITE_STORE_APP_ID: '  ', VITE_ADMOB_APP_ID: '' });
-    expect(s).toMatchObject({ appId: DEFAULTS.VITE_STORE_APP_ID, adMobAppId: DEFAULTS.VITE_ADMOB_APP_ID, versionName: '4.1.0' });
+    expect(s).toMatchObject({
+      appId: DEFAULTS.VITE_STORE_APP_ID,
+      adMobAppId: DEFAULTS.VITE_ADMOB_APP_ID,
+      versionName: '4.1.0',
+    });
   });
 
   it('escapes the app name for Android string resources', () => {
@@ -71,9 +82,16 @@ describe('env files and writing', () => {
   it('reads .env, then .env.production, then the environment, each overriding the one before', () => {
     const root = tempDir();
     writeFileSync(join(root, '.env'), 'VITE_APP_NAME=From env\nVITE_STORE_APP_ID=com.a.b\n');
-    writeFileSync(join(root, '.env.production'), 'VITE_STORE_APP_ID=com.c.d\nVITE_RESULT_SITE_BASE_URL=http://site.example\n');
+    writeFileSync(
+      join(root, '.env.production'),
+      'VITE_STORE_APP_ID=com.c.d\nVITE_RESULT_SITE_BASE_URL=http://site.example\n',
+    );
     const env = readEnv(root, 'production', { VITE_RESULT_SITE_BASE_URL: 'http://other.example', PATH: '/bin' });
-    expect(env).toEqual({ VITE_APP_NAME: 'From env', VITE_STORE_APP_ID: 'com.c.d', VITE_RESULT_SITE_BASE_URL: 'http://other.example' });
+    expect(env).toEqual({
+      VITE_APP_NAME: 'From env',
+      VITE_STORE_APP_ID: 'com.c.d',
+      VITE_RESULT_SITE_BASE_URL: 'http://other.example',
+    });
   });
 
   it('writes the three files under the Android folder from the settings', () => {
@@ -84,15 +102,23 @@ describe('env files and writing', () => {
       VITE_RESULT_SITE_BASE_URL: 'http://results.example.gov.in',
     });
     const res = join(root, 'android/app/src/main/res');
-    expect(readFileSync(join(res, 'values/strings.xml'), 'utf8')).toContain(`<string name="admob_app_id" translatable="false">${GOOD_AD}</string>`);
-    expect(readFileSync(join(res, 'xml/network_security_config.xml'), 'utf8')).toContain('>results.example.gov.in</domain>');
-    expect(readFileSync(join(root, 'android/app/app_settings.gradle'), 'utf8')).toContain("appApplicationId = 'com.example.lottery'");
+    expect(readFileSync(join(res, 'values/strings.xml'), 'utf8')).toContain(
+      `<string name="admob_app_id" translatable="false">${GOOD_AD}</string>`,
+    );
+    expect(readFileSync(join(res, 'xml/network_security_config.xml'), 'utf8')).toContain(
+      '>results.example.gov.in</domain>',
+    );
+    expect(readFileSync(join(root, 'android/app/app_settings.gradle'), 'utf8')).toContain(
+      "appApplicationId = 'com.example.lottery'",
+    );
     expect(s.appId).toBe('com.example.lottery');
   });
 
   it('writes nothing when a setting is refused', () => {
     const root = tempDir();
-    expect(() => writeAndroidConfig(root, join(root, 'android'), { VITE_ADMOB_APP_ID: 'x' })).toThrow('VITE_ADMOB_APP_ID');
+    expect(() => writeAndroidConfig(root, join(root, 'android'), { VITE_ADMOB_APP_ID: 'x' })).toThrow(
+      'VITE_ADMOB_APP_ID',
+    );
     expect(() => readFileSync(join(root, 'android/app/app_settings.gradle'))).toThrow();
   });
 });

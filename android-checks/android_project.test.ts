@@ -2,7 +2,17 @@
 // the Android SDK.
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,11 +55,15 @@ const application = elements(manifest, 'application')[0];
 describe('Android manifest', () => {
   it('asks for INTERNET and POST_NOTIFICATIONS', () => {
     const permissions = elements(manifest, 'uses-permission').map((p) => attr(p, 'name'));
-    expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']));
+    expect(permissions).toEqual(
+      expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']),
+    );
   });
 
   it('takes the AdMob application id from the string resource written from the setting', () => {
-    const meta = elements(application, 'meta-data').filter((m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID');
+    const meta = elements(application, 'meta-data').filter(
+      (m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
     expect(meta).toHaveLength(1);
     expect(attr(meta[0], 'value')).toBe('@string/admob_app_id');
     const strings = elements(parse(join(MAIN, 'res/values/strings.xml')), 'string');
@@ -88,15 +102,21 @@ describe('network security config', () => {
     const base = elements(config, 'base-config');
     expect(base).toHaveLength(1);
     expect(base[0].getAttribute('cleartextTrafficPermitted')).toBe('false');
-    const open = elements(config, 'domain-config').filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true');
-    const hosts = open.flatMap((d) => elements(d, 'domain').map((e) => ({ host: e.textContent?.trim(), sub: e.getAttribute('includeSubdomains') })));
+    const open = elements(config, 'domain-config').filter(
+      (d) => d.getAttribute('cleartextTrafficPermitted') === 'true',
+    );
+    const hosts = open.flatMap((d) =>
+      elements(d, 'domain').map((e) => ({ host: e.textContent?.trim(), sub: e.getAttribute('includeSubdomains') })),
+    );
     expect(hosts).toEqual(settings.cleartextHost ? [{ host: settings.cleartextHost, sub: 'false' }] : []);
     expect(elements(config, 'debug-overrides')).toHaveLength(0);
     expect(elements(config, 'certificates').map((c) => c.getAttribute('src'))).toEqual(['system']);
   });
 
   it('names the host of the results site setting', () => {
-    expect(settings.cleartextHost).toBe(new URL(readEnv(ROOT).VITE_RESULT_SITE_BASE_URL || 'http://127.0.0.1:8790/site').hostname);
+    expect(settings.cleartextHost).toBe(
+      new URL(readEnv(ROOT).VITE_RESULT_SITE_BASE_URL || 'http://127.0.0.1:8790/site').hostname,
+    );
   });
 });
 
@@ -142,7 +162,9 @@ describe('resources', () => {
     const fromLibraries = /^style\/(Theme\.|Widget\.)/;
     const missing: string[] = [];
     for (const path of xmlFiles) {
-      for (const [, type, name] of read(path).matchAll(/@(drawable|mipmap|color|string|xml|style)\/([A-Za-z0-9_.]+)/g)) {
+      for (const [, type, name] of read(path).matchAll(
+        /@(drawable|mipmap|color|string|xml|style)\/([A-Za-z0-9_.]+)/g,
+      )) {
         const key = `${type}/${name}`;
         if (!defined.has(key) && !fromLibraries.test(key)) missing.push(`${relative(ANDROID, path)}: @${key}`);
       }
@@ -168,8 +190,13 @@ describe('resources', () => {
 
 describe('build files', () => {
   it('keeps minSdk, compileSdk and targetSdk as the Capacitor template sets them', () => {
-    const template = execFileSync('tar', ['-xzOf', join(ROOT, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'), 'variables.gradle'], { encoding: 'utf8' });
-    const sdk = (text: string) => [...text.matchAll(/(minSdkVersion|compileSdkVersion|targetSdkVersion) = (\d+)/g)].map((m) => `${m[1]}=${m[2]}`);
+    const template = execFileSync(
+      'tar',
+      ['-xzOf', join(ROOT, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'), 'variables.gradle'],
+      { encoding: 'utf8' },
+    );
+    const sdk = (text: string) =>
+      [...text.matchAll(/(minSdkVersion|compileSdkVersion|targetSdkVersion) = (\d+)/g)].map((m) => `${m[1]}=${m[2]}`);
     expect(sdk(read(join(ANDROID, 'variables.gradle')))).toEqual(sdk(template));
     expect(sdk(template)).toHaveLength(3);
   });
@@ -184,7 +211,8 @@ describe('build files', () => {
 
   it('applies the google-services plugin only when google-services.json is there, and never commits it', () => {
     const gradle = read(join(ANDROID, 'app/build.gradle'));
-    const guarded = /try \{\s*def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'\s*\}\s*\} catch\(Exception e\)/;
+    const guarded =
+      /try \{\s*def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'\s*\}\s*\} catch\(Exception e\)/;
     expect(gradle).toMatch(guarded);
     expect(gradle.match(/com\.google\.gms\.google-services/g)).toHaveLength(1);
     expect(read(join(ROOT, '.gitignore'))).toMatch(/^android\/app\/google-services\.json$/m);
@@ -235,15 +263,23 @@ describe('npx cap sync android', () => {
     });
     expect(existsSync(join(copy, 'android/app/src/main/assets/public/index.html'))).toBe(true);
     const synced = JSON.parse(read(join(copy, 'android/app/src/main/assets/capacitor.config.json')));
-    expect(synced).toMatchObject({ appId: settings.appId, webDir: 'dist', android: { allowMixedContent: false, minWebViewVersion: 110 } });
+    expect(synced).toMatchObject({
+      appId: settings.appId,
+      webDir: 'dist',
+      android: { allowMixedContent: false, minWebViewVersion: 110 },
+    });
 
     // The CLI writes plugin paths from the real location of node_modules (here a symlink back to the
     // project's); as seen from android/ in the project they are ../node_modules/...
-    const asInProject = (text: string) => text.replace(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/");
+    const asInProject = (text: string) =>
+      text.replace(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/");
     const settingsGradle = asInProject(read(join(copy, 'android/capacitor.settings.gradle')));
     const deps = Object.keys(JSON.parse(read(join(ROOT, 'package.json'))).dependencies as Record<string, string>);
     const plugins = deps.filter(
-      (d) => /^@capacitor(-[a-z]+)?\//.test(d) && d !== '@capacitor/core' && existsSync(join(ROOT, 'node_modules', d, 'android')),
+      (d) =>
+        /^@capacitor(-[a-z]+)?\//.test(d) &&
+        d !== '@capacitor/core' &&
+        existsSync(join(ROOT, 'node_modules', d, 'android')),
     );
     expect(plugins.length).toBeGreaterThanOrEqual(7);
     for (const plugin of plugins) expect(settingsGradle).toContain(`../node_modules/${plugin}/android`);

@@ -48,8 +48,7 @@ function compareDays(a: DayDate, b: DayDate): number {
 
 /** What a request to the site asks for. */
 export type SiteRequest =
-  | { kind: 'draw'; date: string; draw: DrawHour; via: 'today' | 'archive' }
-  | { kind: 'unknown'; reason: string };
+  { kind: 'draw'; date: string; draw: DrawHour; via: 'today' | 'archive' } | { kind: 'unknown'; reason: string };
 
 /** GET on the site: one of the three "today" addresses, dated by the server's clock. */
 export function readTodayRequest(query: URLSearchParams, now: Date): SiteRequest {

@@ -20,7 +20,9 @@ describe('sample result documents', () => {
       ['06/03/2021', 6],
       ['05/03/2022', 6],
     ] as const;
-    const tickets = keys.map(([date, draw]) => sampleTickets(date, draw).firstPrize + sampleTickets(date, draw).others.join());
+    const tickets = keys.map(
+      ([date, draw]) => sampleTickets(date, draw).firstPrize + sampleTickets(date, draw).others.join(),
+    );
     expect(new Set(tickets).size).toBe(keys.length);
     const docs = await Promise.all(keys.map(([date, draw]) => buildSamplePdf(date, draw)));
     expect(new Set(docs.map((d) => Buffer.from(d).toString('base64'))).size).toBe(keys.length);

@@ -130,7 +130,13 @@ export async function buildSamplePdf(date: string, draw: DrawHour): Promise<Uint
     const col = i % cols;
     const y = top - (row + 1) * rowHeight;
     if (row % 2 === 0) {
-      page.drawRectangle({ x: left + col * colWidth, y: y - 10, width: colWidth, height: rowHeight, color: rgb(0.93, 0.97, 0.93) });
+      page.drawRectangle({
+        x: left + col * colWidth,
+        y: y - 10,
+        width: colWidth,
+        height: rowHeight,
+        color: rgb(0.93, 0.97, 0.93),
+      });
     }
     const size = 22;
     const w = bold.widthOfTextAtSize(text, size);

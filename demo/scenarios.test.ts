@@ -3,7 +3,11 @@ import { parseScenarioList } from './scenarios.ts';
 
 describe('scenario lists', () => {
   it('reads items separated by commas or lines, with comments and a delay for slow', () => {
-    expect(parseScenarioList('05/03/2021@6=html-error, today@8=slow:5000\n# note\n01/02/2021@4=slow\n\n06/03/2021@4=damaged')).toEqual([
+    expect(
+      parseScenarioList(
+        '05/03/2021@6=html-error, today@8=slow:5000\n# note\n01/02/2021@4=slow\n\n06/03/2021@4=damaged',
+      ),
+    ).toEqual([
       { date: '05/03/2021', draw: 6, scenario: { outcome: 'html-error' } },
       { date: 'today', draw: 8, scenario: { outcome: 'slow', delayMs: 5000 } },
       { date: '01/02/2021', draw: 4, scenario: { outcome: 'slow', delayMs: 3000 } },

@@ -55,7 +55,8 @@ export function parseScenarioList(text: string): ScenarioEntry[] {
     const draw = parseDraw(m[2]);
     if (!draw) throw new Error(`bad scenario "${item}": the draw must be 4, 6 or 8`);
     const outcome = m[3];
-    if (!isOutcome(outcome)) throw new Error(`bad scenario "${item}": the outcome must be one of ${OUTCOMES.join(', ')}`);
+    if (!isOutcome(outcome))
+      throw new Error(`bad scenario "${item}": the outcome must be one of ${OUTCOMES.join(', ')}`);
     if (m[4] !== undefined && outcome !== 'slow') throw new Error(`bad scenario "${item}": only "slow" takes a delay`);
     const scenario: Scenario = { outcome };
     if (outcome === 'slow') scenario.delayMs = m[4] !== undefined ? Number(m[4]) : DEFAULT_SLOW_MS;

@@ -72,7 +72,7 @@ describe('results site', () => {
     ['labhlaxmi', 4],
     ['labhlaxmi4', 6],
     ['labhlaxmi8', 8],
-  ] as const)('GET /site/?%s=pdf after the draw gives today\'s %i PM document', async (key, draw) => {
+  ] as const)("GET /site/?%s=pdf after the draw gives today's %i PM document", async (key, draw) => {
     clock = new Date(2021, 2, 5, 20, 0, 0);
     await expectDocument(await fetch(`${server.url}/site/?${key}=pdf`), '05/03/2021', draw);
   });
@@ -81,21 +81,36 @@ describe('results site', () => {
     ['dearlabha4pdf', 'dearlabha4_pdf_btn', 4],
     ['dearlabha6pdf', 'dearlabha6_pdf_btn', 6],
     ['dearlabha8pdf', 'dearlabha8_pdf_btn', 8],
-  ] as const)('POST of %s + %s gives that past day\'s %i PM document', async (dateField, button, draw) => {
-    await expectDocument(await postArchive([[dateField, '04/03/2021'], [button, 'Download']]), '04/03/2021', draw);
+  ] as const)("POST of %s + %s gives that past day's %i PM document", async (dateField, button, draw) => {
+    await expectDocument(
+      await postArchive([
+        [dateField, '04/03/2021'],
+        [button, 'Download'],
+      ]),
+      '04/03/2021',
+      draw,
+    );
     expect(server.requests().at(-1)).toMatchObject({
       method: 'POST',
       path: '/site/old_result.php',
-      form: [[dateField, '04/03/2021'], [button, 'Download']],
+      form: [
+        [dateField, '04/03/2021'],
+        [button, 'Download'],
+      ],
     });
   });
 
-  it('judges today\'s draws by the hour: at 17:30 only the 4 PM result is out', async () => {
+  it("judges today's draws by the hour: at 17:30 only the 4 PM result is out", async () => {
     await expectDocument(await fetch(`${server.url}/site/?labhlaxmi=pdf`), '05/03/2021', 4);
     await expectNoDocumentPage(await fetch(`${server.url}/site/?labhlaxmi4=pdf`));
     await expectNoDocumentPage(await fetch(`${server.url}/site/?labhlaxmi8=pdf`));
     // The archive form for today follows the same rule.
-    await expectNoDocumentPage(await postArchive([['dearlabha6pdf', '05/03/2021'], ['dearlabha6_pdf_btn', 'Download']]));
+    await expectNoDocumentPage(
+      await postArchive([
+        ['dearlabha6pdf', '05/03/2021'],
+        ['dearlabha6_pdf_btn', 'Download'],
+      ]),
+    );
   });
 
   it.each([
@@ -109,28 +124,62 @@ describe('results site', () => {
   });
 
   it.each([
-    ['a future day', [['dearlabha4pdf', '06/03/2021'], ['dearlabha4_pdf_btn', 'Download']]],
-    ['a day that does not exist', [['dearlabha4pdf', '31/02/2021'], ['dearlabha4_pdf_btn', 'Download']]],
-    ['a date without leading zeros', [['dearlabha4pdf', '4/3/2021'], ['dearlabha4_pdf_btn', 'Download']]],
+    [
+      'a future day',
+      [
+        ['dearlabha4pdf', '06/03/2021'],
+        ['dearlabha4_pdf_btn', 'Download'],
+      ],
+    ],
+    [
+      'a day that does not exist',
+      [
+        ['dearlabha4pdf', '31/02/2021'],
+        ['dearlabha4_pdf_btn', 'Download'],
+      ],
+    ],
+    [
+      'a date without leading zeros',
+      [
+        ['dearlabha4pdf', '4/3/2021'],
+        ['dearlabha4_pdf_btn', 'Download'],
+      ],
+    ],
     ['no button field', [['dearlabha8pdf', '04/03/2021']]],
-    ['a date field of one draw with the button of another', [['dearlabha4pdf', '04/03/2021'], ['dearlabha6_pdf_btn', 'Download']]],
+    [
+      'a date field of one draw with the button of another',
+      [
+        ['dearlabha4pdf', '04/03/2021'],
+        ['dearlabha6_pdf_btn', 'Download'],
+      ],
+    ],
     ['no fields at all', []],
-  ] as Array<[string, Array<[string, string]>]>)('POST with %s gives an HTML page without the header', async (_name, fields) => {
-    await expectNoDocumentPage(await postArchive(fields));
-  });
+  ] as Array<[string, Array<[string, string]>]>)(
+    'POST with %s gives an HTML page without the header',
+    async (_name, fields) => {
+      await expectNoDocumentPage(await postArchive(fields));
+    },
+  );
 
   it.each(['/site/?labhlaxmi6=pdf', '/site/?labhlaxmi=doc', '/site/'])('GET %s gives an HTML page', async (path) => {
     await expectNoDocumentPage(await fetch(`${server.url}${path}`));
   });
 
   it('lets the page read content-disposition across origins and answers preflights', async () => {
-    const response = await postArchive([['dearlabha4pdf', '04/03/2021'], ['dearlabha4_pdf_btn', 'Download']]);
+    const response = await postArchive([
+      ['dearlabha4pdf', '04/03/2021'],
+      ['dearlabha4_pdf_btn', 'Download'],
+    ]);
     await response.arrayBuffer();
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-expose-headers')).toBe('content-disposition');
     const preflight = await fetch(`${server.url}/site/old_result.php`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
@@ -139,7 +188,10 @@ describe('results site', () => {
 });
 
 describe('scenarios', () => {
-  const pastSix: Array<[string, string]> = [['dearlabha6pdf', '04/03/2021'], ['dearlabha6_pdf_btn', 'Download']];
+  const pastSix: Array<[string, string]> = [
+    ['dearlabha6pdf', '04/03/2021'],
+    ['dearlabha6_pdf_btn', 'Download'],
+  ];
 
   it.each([
     ['json-error', 500, null, (text: string) => expect(JSON.parse(text)).toEqual({})],
@@ -152,7 +204,14 @@ describe('scenarios', () => {
     expect(response.headers.get('content-disposition')).toBe(disposition);
     checkBody(await response.text());
     // Only that date and draw is switched: the 8 PM draw of the same day is a document as usual.
-    await expectDocument(await postArchive([['dearlabha8pdf', '04/03/2021'], ['dearlabha8_pdf_btn', 'Download']]), '04/03/2021', 8);
+    await expectDocument(
+      await postArchive([
+        ['dearlabha8pdf', '04/03/2021'],
+        ['dearlabha8_pdf_btn', 'Download'],
+      ]),
+      '04/03/2021',
+      8,
+    );
   });
 
   it('damaged answers like a document whose bytes are not a PDF', async () => {
@@ -185,7 +244,14 @@ describe('scenarios', () => {
     clock = new Date(2021, 2, 6, 17, 0);
     expect((await fetch(`${server.url}/site/?labhlaxmi=pdf`)).status).toBe(404);
     // The day before is no longer "today".
-    await expectDocument(await postArchive([['dearlabha4pdf', '05/03/2021'], ['dearlabha4_pdf_btn', 'Download']]), '05/03/2021', 4);
+    await expectDocument(
+      await postArchive([
+        ['dearlabha4pdf', '05/03/2021'],
+        ['dearlabha4_pdf_btn', 'Download'],
+      ]),
+      '05/03/2021',
+      4,
+    );
   });
 
   it('slow holds the answer back for the given time, then answers as usual', async () => {
@@ -254,7 +320,9 @@ describe('admin clock and request log', () => {
   it('logs method, path, query and form, and clears the log', async () => {
     await fetch(`${server.url}/site/?labhlaxmi4=pdf`);
     const log = await (await admin('requests', 'GET')).json();
-    expect(log).toEqual([expect.objectContaining({ method: 'GET', path: '/site/', query: { labhlaxmi4: 'pdf' }, form: null })]);
+    expect(log).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/site/', query: { labhlaxmi4: 'pdf' }, form: null }),
+    ]);
     expect(Date.parse(log[0].time)).not.toBeNaN();
     await admin('requests', 'DELETE');
     expect(server.requests()).toEqual([]);

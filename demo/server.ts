@@ -154,7 +154,9 @@ function damagedBytes(date: string, draw: DrawHour): Uint8Array {
     x ^= x << 5;
     noise[i] = 0x20 + ((x >>> 0) % 0x5f); // printable, never a whole "obj"/"xref" keyword by design below
   }
-  return new Uint8Array(Buffer.concat([head, Buffer.from(noise.toString('latin1').replace(/obj|xref|trailer/g, '---'), 'latin1')]));
+  return new Uint8Array(
+    Buffer.concat([head, Buffer.from(noise.toString('latin1').replace(/obj|xref|trailer/g, '---'), 'latin1')]),
+  );
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
@@ -248,7 +250,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     await answerDocument(res, date, draw);
   };
 
-  const handleSite = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, form: URLSearchParams | null) => {
+  const handleSite = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+    form: URLSearchParams | null,
+  ) => {
     let request: SiteRequest;
     if ((path === '/site' || path === '/site/') && req.method === 'GET') {
       request = readTodayRequest(query, now());
@@ -264,7 +272,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       sendHtml(res, 404, htmlPage('404 Not Found', 'The requested page was not found on this server.'));
       return;
     }
-    const scenario = request.kind === 'draw' ? scenarios.find(request.date, request.draw, formatDay(dayOf(now()))) : undefined;
+    const scenario =
+      request.kind === 'draw' ? scenarios.find(request.date, request.draw, formatDay(dayOf(now()))) : undefined;
     if (scenario?.outcome === 'slow') {
       const delay = scenario.delayMs ?? DEFAULT_SLOW_MS;
       await new Promise<void>((resolve) => {
@@ -319,7 +328,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     try {
       const doc = await documents.get(project, key);
       if (!doc) {
-        firestoreError(res, 404, 'NOT_FOUND', `Document "projects/${project}/databases/(default)/documents/${key}" not found.`);
+        firestoreError(
+          res,
+          404,
+          'NOT_FOUND',
+          `Document "projects/${project}/databases/(default)/documents/${key}" not found.`,
+        );
         return;
       }
       sendJson(res, 200, doc);
@@ -346,7 +360,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
     if (path === '/push/send' && req.method === 'POST') {
       const message = await readJsonBody(req);
-      if (!isPlainObject(message)) throw new HttpError(400, 'a push message must be a JSON object, e.g. {"data":{"update":"1"}}');
+      if (!isPlainObject(message))
+        throw new HttpError(400, 'a push message must be a JSON object, e.g. {"data":{"update":"1"}}');
       sendJson(res, 200, { delivered: sendPush(message) });
       return;
     }
@@ -389,7 +404,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     if (route === '/admin/scenarios' && method === 'POST') {
       // A list in the DEMO_SCENARIOS form: {"list": "05/03/2021@6=html-error,..."}
       const body = await readJsonBody(req);
-      if (!isPlainObject(body) || typeof body.list !== 'string') throw new HttpError(400, 'expected {"list": "DATE@DRAW=OUTCOME,..."}');
+      if (!isPlainObject(body) || typeof body.list !== 'string')
+        throw new HttpError(400, 'expected {"list": "DATE@DRAW=OUTCOME,..."}');
       try {
         applyScenarioList(body.list);
       } catch (error) {
@@ -399,7 +415,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
     if (route === '/admin/scenario' && method === 'POST') {
       const body = await readJsonBody(req);
-      if (!isPlainObject(body)) throw new HttpError(400, 'expected {"date": "DD/MM/YYYY", "draw": 6, "outcome": "html-error"}');
+      if (!isPlainObject(body))
+        throw new HttpError(400, 'expected {"date": "DD/MM/YYYY", "draw": 6, "outcome": "html-error"}');
       const date = typeof body.date === 'string' ? normaliseScenarioDate(body.date) : null;
       if (!date) throw new HttpError(400, '"date" must be DD/MM/YYYY (a real day) or "today"');
       const draw = parseDraw(body.draw);
@@ -408,7 +425,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         scenarios.set(date, draw, null);
         return sendJson(res, 200, scenarios.list());
       }
-      if (!isOutcome(body.outcome)) throw new HttpError(400, `"outcome" must be one of ${[...OUTCOMES, 'clear'].join(', ')}`);
+      if (!isOutcome(body.outcome))
+        throw new HttpError(400, `"outcome" must be one of ${[...OUTCOMES, 'clear'].join(', ')}`);
       const scenario: Scenario = { outcome: body.outcome };
       if (body.outcome === 'slow') {
         const ms = body.delayMs ?? DEFAULT_SLOW_MS;
@@ -423,7 +441,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
     if (route === '/admin/clock' && (method === 'POST' || method === 'PUT')) {
       const body = await readJsonBody(req);
-      if (!isPlainObject(body)) throw new HttpError(400, 'expected {"now": "2021-03-05T12:00:00"} or {"time": "12:00"}');
+      if (!isPlainObject(body))
+        throw new HttpError(400, 'expected {"now": "2021-03-05T12:00:00"} or {"time": "12:00"}');
       if (body.now === null) {
         fixedNow = null;
       } else if (typeof body.now === 'string') {
@@ -583,8 +602,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       fixedNow = at ? new Date(at.getTime()) : null;
     },
     now,
-    replaceDocument: (path, body) => documents.replace(path.replace(/^\/+|\/+$/g, ''), body === null ? null : readDocumentBody(body, path), new Date()),
-    restoreDocument: (path) => (path === undefined ? documents.restoreAll() : documents.restore(path.replace(/^\/+|\/+$/g, ''))),
+    replaceDocument: (path, body) =>
+      documents.replace(
+        path.replace(/^\/+|\/+$/g, ''),
+        body === null ? null : readDocumentBody(body, path),
+        new Date(),
+      ),
+    restoreDocument: (path) =>
+      path === undefined ? documents.restoreAll() : documents.restore(path.replace(/^\/+|\/+$/g, '')),
     requests: () => log.map((entry) => ({ ...entry })),
     clearRequests: () => {
       log.length = 0;

@@ -95,7 +95,9 @@ function startPart(name: string, args: string[], env: NodeJS.ProcessEnv, oneShot
     // first, so that a part leaving on Ctrl-C is not taken for a crash.
     setTimeout(() => {
       if (stopping) return;
-      process.stderr.write(`[stack] ${name} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the rest\n`);
+      process.stderr.write(
+        `[stack] ${name} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the rest\n`,
+      );
       void stopAll(1);
     }, 200);
   });
@@ -149,14 +151,17 @@ async function waitForHttp(url: string, what: string, timeoutMs: number): Promis
       // not up yet
     }
     if (stopping) return new Promise<void>(() => {});
-    if (Date.now() > deadline) throw new Error(`${what} did not answer at ${url} within ${Math.round(timeoutMs / 1000)} s`);
+    if (Date.now() > deadline)
+      throw new Error(`${what} did not answer at ${url} within ${Math.round(timeoutMs / 1000)} s`);
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
 }
 
 function waitForExit(part: Part): Promise<void> {
   return new Promise((resolve, reject) => {
-    part.child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${part.name} failed (exit code ${code})`))));
+    part.child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${part.name} failed (exit code ${code})`)),
+    );
   });
 }
 
@@ -198,7 +203,11 @@ async function main(): Promise<void> {
     say('building the app into dist-e2e ...');
     const build = startPart('build', [VITE_BIN, 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], buildEnv, true);
     await waitForExit(build);
-    startPart('preview', [VITE_BIN, 'preview', '--outDir', 'dist-e2e', '--host', HOST, '--port', String(appPort), '--strictPort'], buildEnv);
+    startPart(
+      'preview',
+      [VITE_BIN, 'preview', '--outDir', 'dist-e2e', '--host', HOST, '--port', String(appPort), '--strictPort'],
+      buildEnv,
+    );
   } else {
     startPart('vite', [VITE_BIN, '--host', HOST, '--port', String(appPort), '--strictPort'], quietEnv());
   }

@@ -30,7 +30,9 @@ function debugLog(page: Page): string[] {
 
 /** Waits until `count` interstitials have loaded (the simulated ones load a moment after being made). */
 async function adsLoaded(lines: string[], count: number) {
-  await expect.poll(() => lines.filter((l) => l === 'InterstitialAd event loaded').length).toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(() => lines.filter((l) => l === 'InterstitialAd event loaded').length)
+    .toBeGreaterThanOrEqual(count);
 }
 
 async function closeAd(page: Page) {
@@ -58,7 +60,10 @@ test.afterEach(async ({ request }) => {
   await request.delete(`${DEMO}/admin/firestore/homescreen/7`);
 });
 
-test('start: the static splash, the same splash from the app, the home list; "6:00 PM" opens that PDF', async ({ page, request }) => {
+test('start: the static splash, the same splash from the app, the home list; "6:00 PM" opens that PDF', async ({
+  page,
+  request,
+}) => {
   const lines = debugLog(page);
   // Hold the app's script so that only the markup of index.html is on screen, and hold the sign-in.
   let releaseScript!: () => void;
@@ -95,7 +100,10 @@ test('start: the static splash, the same splash from the app, the home list; "6:
   await expect(page.getByRole('listitem')).toHaveCount(14);
 
   // The second card is always a past day: its document comes from the archive form.
-  const button = page.getByRole('listitem').nth(1).getByRole('button', { name: /6:00 PM$/ });
+  const button = page
+    .getByRole('listitem')
+    .nth(1)
+    .getByRole('button', { name: /6:00 PM$/ });
   const drawDate = (await button.getAttribute('aria-label'))!.split(' ')[0]!;
   await adsLoaded(lines, 2); // the home screen's and the list's
   await button.click();
@@ -106,10 +114,19 @@ test('start: the static splash, the same splash from the app, the home list; "6:
 
   const site = await backendRequests(request, '/site');
   expect(site.map((r) => [r.method, r.path, r.form])).toEqual([
-    ['POST', '/site/old_result.php', [['dearlabha6pdf', drawDate], ['dearlabha6_pdf_btn', 'Download']]],
+    [
+      'POST',
+      '/site/old_result.php',
+      [
+        ['dearlabha6pdf', drawDate],
+        ['dearlabha6_pdf_btn', 'Download'],
+      ],
+    ],
   ]);
   const firestore = await backendRequests(request, '/firestore');
-  expect(firestore.map((r) => r.path)).toContain('/firestore/v1/projects/demo-velmora/databases/(default)/documents/homescreen/7');
+  expect(firestore.map((r) => r.path)).toContain(
+    '/firestore/v1/projects/demo-velmora/databases/(default)/documents/homescreen/7',
+  );
 });
 
 test('search a date and a time, and the result opens', async ({ page, request }) => {
@@ -126,7 +143,9 @@ test('search a date and a time, and the result opens', async ({ page, request })
   yesterday.setDate(yesterday.getDate() - 1);
   const drawDate = `${pad(yesterday.getDate())}/${pad(yesterday.getMonth() + 1)}/${yesterday.getFullYear()}`;
   await page.getByRole('button', { name: 'Select Date' }).click();
-  await page.getByTestId('search-date-input').fill(`${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`);
+  await page
+    .getByTestId('search-date-input')
+    .fill(`${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`);
   await expect(page.getByRole('button', { name: drawDate })).toBeVisible();
   await page.getByRole('button', { name: 'Select Time' }).click();
   await page.getByRole('button', { name: '8:00 PM' }).click();
@@ -140,7 +159,14 @@ test('search a date and a time, and the result opens', async ({ page, request })
 
   const site = await backendRequests(request, '/site');
   expect(site.map((r) => [r.method, r.path, r.form])).toEqual([
-    ['POST', '/site/old_result.php', [['dearlabha8pdf', drawDate], ['dearlabha8_pdf_btn', 'Download']]],
+    [
+      'POST',
+      '/site/old_result.php',
+      [
+        ['dearlabha8pdf', drawDate],
+        ['dearlabha8_pdf_btn', 'Download'],
+      ],
+    ],
   ]);
 
   // Back on the home page the search screen is where it was.
@@ -165,8 +191,18 @@ test('the Prediction tab shows the generator and both number boards', async ({ p
   await expect(boards).toHaveCount(2, { timeout: 15_000 });
   await expect(page.getByText('3 Digits', { exact: true })).toBeVisible();
   await expect(page.getByText('4 Digits', { exact: true })).toBeVisible();
-  await expect(boards.first().getByText(/^\s*\d{3}\s*$/).first()).toBeVisible();
-  await expect(boards.last().getByText(/^\s*\d{4}\s*$/).first()).toBeVisible();
+  await expect(
+    boards
+      .first()
+      .getByText(/^\s*\d{3}\s*$/)
+      .first(),
+  ).toBeVisible();
+  await expect(
+    boards
+      .last()
+      .getByText(/^\s*\d{4}\s*$/)
+      .first(),
+  ).toBeVisible();
 
   const firestore = (await backendRequests(request, '/firestore')).map((r) => r.path.split('/documents/')[1]);
   expect(firestore).toEqual(expect.arrayContaining(['predictions/boardN3digits', 'repeated_numbers/last30']));
@@ -238,14 +274,21 @@ test('back on home asks before leaving; from the second run on it asks for a rat
   await expect(page).toHaveURL(`${DEMO}/`);
 });
 
-test('a push message with "update" "1": update page and dialog; "UPDATE NOW" gives a fresh home screen', async ({ page, request }) => {
-  await page.context().route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+test('a push message with "update" "1": update page and dialog; "UPDATE NOW" gives a fresh home screen', async ({
+  page,
+  request,
+}) => {
+  await page
+    .context()
+    .route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
   await page.goto('/');
   await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Disclaimer' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(async () => ((await (await request.get(`${DEMO}/admin/`)).json()) as { pushListeners: number }).pushListeners).toBeGreaterThan(0);
+  await expect
+    .poll(async () => ((await (await request.get(`${DEMO}/admin/`)).json()) as { pushListeners: number }).pushListeners)
+    .toBeGreaterThan(0);
 
   // Another text than "1" changes nothing.
   await request.post(`${DEMO}/push/send`, { data: { data: { update: '01' } } });
@@ -279,9 +322,13 @@ test('without the Auth emulator the app says "Not Connected" and shows nothing e
 });
 
 test('the home document with update true shows the update card on the Home tab', async ({ page, request }) => {
-  const put = await request.put(`${DEMO}/admin/firestore/homescreen/7`, { data: { fields: { update: { booleanValue: true } } } });
+  const put = await request.put(`${DEMO}/admin/firestore/homescreen/7`, {
+    data: { fields: { update: { booleanValue: true } } },
+  });
   expect(put.ok()).toBe(true);
-  await page.context().route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+  await page
+    .context()
+    .route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
   await page.goto('/');
   await expect(page.getByText('A new version is available.')).toBeVisible({ timeout: 15_000 });
   await expect(homeList(page)).toHaveCount(0);

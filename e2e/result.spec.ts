@@ -47,13 +47,23 @@ test('a past draw opens on its document, page 1 at full width', async ({ page, r
   expect(box?.x).toBe(0);
   expect(box?.width).toBe(360);
   // Drawn at the device's pixel ratio, so it is sharp.
-  const { pixels, ratio } = await canvas.evaluate((c: HTMLCanvasElement) => ({ pixels: c.width, ratio: devicePixelRatio }));
+  const { pixels, ratio } = await canvas.evaluate((c: HTMLCanvasElement) => ({
+    pixels: c.width,
+    ratio: devicePixelRatio,
+  }));
   expect(pixels).toBe(Math.round(360 * ratio));
   await expect(page.getByText(MESSAGE)).toHaveCount(0);
 
   const asked = await siteRequests(request);
   expect(asked.map((r) => [r.method, r.path, r.form])).toEqual([
-    ['POST', '/site/old_result.php', [['dearlabha6pdf', '05/03/2021'], ['dearlabha6_pdf_btn', 'Download']]],
+    [
+      'POST',
+      '/site/old_result.php',
+      [
+        ['dearlabha6pdf', '05/03/2021'],
+        ['dearlabha6_pdf_btn', 'Download'],
+      ],
+    ],
   ]);
 });
 

@@ -35,7 +35,11 @@ export interface AndroidSettings {
 }
 
 /** The env files Vite reads for a mode, lowest priority first; the process environment wins over all. */
-export function readEnv(root: string, mode = 'production', processEnv: NodeJS.ProcessEnv = process.env): Record<string, string> {
+export function readEnv(
+  root: string,
+  mode = 'production',
+  processEnv: NodeJS.ProcessEnv = process.env,
+): Record<string, string> {
   const merged: Record<string, string> = {};
   for (const name of ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`]) {
     const file = join(root, name);
@@ -147,7 +151,11 @@ ext {
 }
 
 /** Writes the three files under `androidDir`; answers the settings used. */
-export function writeAndroidConfig(root: string, androidDir = join(root, 'android'), env = readEnv(root)): AndroidSettings {
+export function writeAndroidConfig(
+  root: string,
+  androidDir = join(root, 'android'),
+  env = readEnv(root),
+): AndroidSettings {
   const settings = androidSettings(env);
   const files: Array<[string, string]> = [
     ['app/src/main/res/values/strings.xml', stringsXml(settings)],

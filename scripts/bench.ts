@@ -29,7 +29,12 @@ const SIZE_BUDGET_KB = 120;
 const RATIO_BUDGET = 1.2;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 // A past draw: the app posts the archive form for it, and so does the baseline.
-const DRAW = { route: '#/result/05-03-2021/6', dateField: 'dearlabha6pdf', date: '05/03/2021', buttonField: 'dearlabha6_pdf_btn' };
+const DRAW = {
+  route: '#/result/05-03-2021/6',
+  dateField: 'dearlabha6pdf',
+  date: '05/03/2021',
+  buttonField: 'dearlabha6_pdf_btn',
+};
 const VIEWPORT = { width: 360, height: 800 };
 const DEVICE_SCALE = 2.75; // a common mid-range phone
 const PDFJS_BUILD = join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build');
@@ -49,17 +54,29 @@ const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).le
 
 function build(outDir: string, demoUrl: string): void {
   console.log('Building the app (vite build) ...');
-  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_RESULT_SITE_BASE_URL: `${demoUrl}/site`,
-      VITE_FIRESTORE_REST_URL: `${demoUrl}/firestore`,
-      VITE_PUSH_EVENTS_URL: `${demoUrl}/push/events`,
-      VITE_AUTH_EMULATOR_URL: AUTH_EMULATOR_URL,
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_RESULT_SITE_BASE_URL: `${demoUrl}/site`,
+        VITE_FIRESTORE_REST_URL: `${demoUrl}/firestore`,
+        VITE_PUSH_EVENTS_URL: `${demoUrl}/push/events`,
+        VITE_AUTH_EMULATOR_URL: AUTH_EMULATOR_URL,
+      },
     },
-  });
+  );
   if (result.status !== 0) throw new Error('vite build failed');
 }
 
@@ -78,11 +95,15 @@ async function answers(url: string): Promise<boolean> {
 async function startAuthEmulator(): Promise<ChildProcess | null> {
   if (await answers(AUTH_EMULATOR_URL)) return null;
   console.log('Starting the Firebase Auth emulator ...');
-  const child = spawn(process.execPath, [FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', 'demo-velmora'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
-  });
+  const child = spawn(
+    process.execPath,
+    [FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', 'demo-velmora'],
+    {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
+    },
+  );
   for (let i = 0; i < 120; i += 1) {
     if (child.exitCode !== null) throw new Error('the Auth emulator did not start (ports 9099, 4400, 4500 free?)');
     if (await answers(AUTH_EMULATOR_URL)) return child;
@@ -166,7 +187,10 @@ function startStatic(outDir: string): Promise<{ server: Server; url: string }> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) =>
@@ -176,12 +200,21 @@ function startStatic(outDir: string): Promise<{ server: Server; url: string }> {
 
 function warmUp(demoUrl: string): Promise<void> {
   // The demo site makes each sample document on its first request; make it before timing anything.
-  const body = new URLSearchParams([[DRAW.dateField, DRAW.date], [DRAW.buttonField, 'Download']]).toString();
+  const body = new URLSearchParams([
+    [DRAW.dateField, DRAW.date],
+    [DRAW.buttonField, 'Download'],
+  ]).toString();
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${demoUrl}/site/old_result.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
-      res.resume();
-      res.on('end', () => (res.headers['content-disposition'] ? resolve() : reject(new Error('the demo site gave no document'))));
-    });
+    const req = httpRequest(
+      `${demoUrl}/site/old_result.php`,
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.headers['content-disposition'] ? resolve() : reject(new Error('the demo site gave no document')),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -190,7 +223,12 @@ function warmUp(demoUrl: string): Promise<void> {
 // --- timing --------------------------------------------------------------------------------------
 
 async function newPage(browser: Browser) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   return { context, page };
@@ -256,7 +294,10 @@ async function timeBaseline(browser: Browser, staticUrl: string, siteUrl: string
       },
       {
         site: siteUrl,
-        form: [[DRAW.dateField, DRAW.date], [DRAW.buttonField, 'Download']],
+        form: [
+          [DRAW.dateField, DRAW.date],
+          [DRAW.buttonField, 'Download'],
+        ],
         width: VIEWPORT.width,
         pdfjsUrl: '/bench/pdfjs/pdf.min.mjs',
       },
@@ -288,9 +329,13 @@ async function main(): Promise<number> {
     console.log('\nFirst screen: JavaScript and CSS that index.html loads before anything is shown (gzip -9)');
     for (const a of counted) console.log(`  ${a.file.padEnd(44)} ${kb(a.gzip).padStart(9)}  ${a.kind}`);
     console.log(`  ${'total'.padEnd(44)} ${kb(total).padStart(9)}  budget ${SIZE_BUDGET_KB} KB`);
-    console.log('  Not counted: imported on demand after the first screen (pdf.js and its worker come with the result screen)');
+    console.log(
+      '  Not counted: imported on demand after the first screen (pdf.js and its worker come with the result screen)',
+    );
     for (const a of later) console.log(`    ${a.file.padEnd(42)} ${kb(a.gzip).padStart(9)}`);
-    const pdfjsUpFront = counted.filter((a) => readFileSync(join(outDir, a.file), 'utf8').includes('Setting up fake worker'));
+    const pdfjsUpFront = counted.filter((a) =>
+      readFileSync(join(outDir, a.file), 'utf8').includes('Setting up fake worker'),
+    );
     if (pdfjsUpFront.length > 0) {
       console.log(`  OVER: pdf.js is loaded before the first screen (${pdfjsUpFront.map((a) => a.file).join(', ')})`);
       failed = true;
@@ -306,7 +351,9 @@ async function main(): Promise<number> {
     staticServer = served.server;
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 
-    console.log(`\nOpen a result -> first page painted (${DRAW.date} 6:00 PM, ${VIEWPORT.width} px at ${DEVICE_SCALE}x, ${RUNS} runs)`);
+    console.log(
+      `\nOpen a result -> first page painted (${DRAW.date} 6:00 PM, ${VIEWPORT.width} px at ${DEVICE_SCALE}x, ${RUNS} runs)`,
+    );
     const app: number[] = [];
     const bare: number[] = [];
     // One untimed round first, so that the browser's own start-up costs fall on neither side.
@@ -331,7 +378,9 @@ async function main(): Promise<number> {
     }
 
     console.log(`\n${failed ? 'A budget was exceeded.' : 'Both figures within budget.'}`);
-    console.log(`first screen ${kb(total)} / ${SIZE_BUDGET_KB} KB; first page ratio ${ratio.toFixed(2)} / ${RATIO_BUDGET}`);
+    console.log(
+      `first screen ${kb(total)} / ${SIZE_BUDGET_KB} KB; first page ratio ${ratio.toFixed(2)} / ${RATIO_BUDGET}`,
+    );
     return failed ? 1 : 0;
   } finally {
     await browser?.close();

@@ -21,13 +21,20 @@ type Counter = () => { passed: number; failed: number; skipped: number };
 
 function vitestCounts(file: string): Counter {
   return () => {
-    const r = JSON.parse(readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number };
+    const r = JSON.parse(readFileSync(file, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numPendingTests: number;
+      numTodoTests: number;
+    };
     return { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests };
   };
 }
 function playwrightCounts(file: string): Counter {
   return () => {
-    const r = JSON.parse(readFileSync(file, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number; skipped: number } };
+    const r = JSON.parse(readFileSync(file, 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+    };
     return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected, skipped: r.stats.skipped };
   };
 }
@@ -39,12 +46,30 @@ const steps: Array<{ name: string; cmd: string[]; env?: Record<string, string>; 
   { name: 'lint and types', cmd: ['npm', 'run', 'lint'] },
   {
     name: 'unit tests',
-    cmd: ['npx', 'vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--project',
+      'unit',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${unitReport}`,
+    ],
     count: vitestCounts(unitReport),
   },
   {
     name: 'browser component tests',
-    cmd: ['npx', 'vitest', 'run', '--project', 'browser', '--reporter=default', '--reporter=json', `--outputFile.json=${browserReport}`],
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--project',
+      'browser',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${browserReport}`,
+    ],
     count: vitestCounts(browserReport),
   },
   {
@@ -60,7 +85,10 @@ let status = 0;
 for (const step of steps) {
   const [cmd, ...args] = step.cmd;
   console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, ...step.env } });
+  const result = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, ...step.env },
+  });
   try {
     const counts = step.count?.();
     if (counts) {

@@ -62,7 +62,10 @@ export const searchAdUnitId = setting('VITE_SEARCH_AD_UNIT_ID', 'ca-app-pub-3940
 
 /** Where the more-apps page's icons are served: the maker's site in release builds, the demo backend otherwise. */
 export const moreAppsIconBase = stripTrailingSlash(
-  setting('VITE_MORE_APPS_ICON_BASE', env.PROD === true ? 'https://quorvi.example.com/icons' : `${DEMO_BACKEND_ORIGIN}/icons`),
+  setting(
+    'VITE_MORE_APPS_ICON_BASE',
+    env.PROD === true ? 'https://quorvi.example.com/icons' : `${DEMO_BACKEND_ORIGIN}/icons`,
+  ),
 );
 
 /** Web build only: make the simulated interstitial fail to load ("true"), for tests and demos. */

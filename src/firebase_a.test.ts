@@ -20,7 +20,11 @@ describe('FirebaseA.signIn', () => {
   });
 
   it.each([
-    ['the sign-in fails', (a: FakeAnonymousAuth) => (a.signInFailure = new Error('auth/network-request-failed')), 'auth/network-request-failed'],
+    [
+      'the sign-in fails',
+      (a: FakeAnonymousAuth) => (a.signInFailure = new Error('auth/network-request-failed')),
+      'auth/network-request-failed',
+    ],
     ['there is no credential', (a: FakeAnonymousAuth) => (a.credential = null), 'Anonymous sign-in gave no credential'],
   ])('answers false and logs why when %s', async (_name, arrange, line) => {
     const auth = new FakeAnonymousAuth();

@@ -17,11 +17,9 @@ async function main() {
   const platform = await createPlatform();
   const ratingRepo = new RatingRepository(platform.preferences);
 
-  platform.ads
-    .initialize({ appId: adAppId, trackingId: null, analyticsEnabled: false })
-    .catch(() => {
-      // start-up never waits for the ad network, and ignores its answer
-    });
+  platform.ads.initialize({ appId: adAppId, trackingId: null, analyticsEnabled: false }).catch(() => {
+    // start-up never waits for the ad network, and ignores its answer
+  });
 
   const registry = new ServiceRegistry();
   registry.register('int', HOME_DOCUMENT_NUMBER);

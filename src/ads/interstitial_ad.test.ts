@@ -18,7 +18,10 @@ describe('ad object', () => {
     expect(service.calls).toEqual([
       { method: 'loadInterstitialAd', args: { id: ad.id, adUnitId: 'unit-a', targetingInfo: {} } },
       { method: 'isAdLoaded', args: { id: ad.id } },
-      { method: 'showAd', args: { id: ad.id, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' } },
+      {
+        method: 'showAd',
+        args: { id: ad.id, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' },
+      },
       { method: 'disposeAd', args: { id: ad.id } },
     ]);
   });
@@ -46,7 +49,11 @@ describe('ad object', () => {
     service.loadsSucceed = true;
     await second.load();
     await second.show();
-    expect(lines.slice(1)).toEqual(['InterstitialAd event loaded', 'InterstitialAd event opened', 'InterstitialAd event closed']);
+    expect(lines.slice(1)).toEqual([
+      'InterstitialAd event loaded',
+      'InterstitialAd event opened',
+      'InterstitialAd event closed',
+    ]);
   });
 });
 

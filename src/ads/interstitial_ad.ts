@@ -32,7 +32,11 @@ export class InterstitialAd {
   }
 
   load(): Promise<boolean> {
-    return this.service.loadInterstitialAd({ id: this.id, adUnitId: this.adUnitId, targetingInfo: DEFAULT_TARGETING_INFO });
+    return this.service.loadInterstitialAd({
+      id: this.id,
+      adUnitId: this.adUnitId,
+      targetingInfo: DEFAULT_TARGETING_INFO,
+    });
   }
 
   isLoaded(): Promise<boolean> {
@@ -40,7 +44,12 @@ export class InterstitialAd {
   }
 
   show(): Promise<boolean> {
-    return this.service.showAd({ id: this.id, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' });
+    return this.service.showAd({
+      id: this.id,
+      anchorOffset: '0.0',
+      horizontalCenterOffset: '0.0',
+      anchorType: 'bottom',
+    });
   }
 
   dispose(): Promise<boolean> {

@@ -90,7 +90,11 @@ describe('NotificationBloc', () => {
     await bloc.add(new NotificationRecieved({ data: { update: '1' } }));
     await bloc.add(new DisableDialog());
     await bloc.add(new DisableDialog());
-    expect(seen.map(String)).toEqual(['ShowUpdateNotification', 'DontShowUpdateNotifcation', 'DontShowUpdateNotifcation']);
+    expect(seen.map(String)).toEqual([
+      'ShowUpdateNotification',
+      'DontShowUpdateNotifcation',
+      'DontShowUpdateNotifcation',
+    ]);
     expect(bloc.state).toBeInstanceOf(DontShowUpdateNotifcation);
   });
 });

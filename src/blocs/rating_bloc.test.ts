@@ -50,10 +50,34 @@ describe('rating machine on AppOpened', () => {
 
   it.each([
     { name: 'fresh install', stored: {}, states: ['NotRated'], after: { count: '1' }, final: new NotRated() },
-    { name: 'second counted run', stored: { count: '1' }, states: ['NotRated', enabled(1)], after: { count: '2' }, final: new RateEnabled(1) },
-    { name: 'flag stored true, count 41', stored: { count: '41', showrating: 'true' }, states: ['NotRated', enabled(41)], after: { count: '42', showrating: 'true' }, final: new RateEnabled(41) },
-    { name: 'after the user rated', stored: { count: '5', showrating: 'false' }, states: [], after: { count: '6', showrating: 'false' }, final: new Uninitialized() },
-    { name: 'count below 0 (edited store)', stored: { count: '-3' }, states: ['NotRated'], after: { count: '-2' }, final: new NotRated() },
+    {
+      name: 'second counted run',
+      stored: { count: '1' },
+      states: ['NotRated', enabled(1)],
+      after: { count: '2' },
+      final: new RateEnabled(1),
+    },
+    {
+      name: 'flag stored true, count 41',
+      stored: { count: '41', showrating: 'true' },
+      states: ['NotRated', enabled(41)],
+      after: { count: '42', showrating: 'true' },
+      final: new RateEnabled(41),
+    },
+    {
+      name: 'after the user rated',
+      stored: { count: '5', showrating: 'false' },
+      states: [],
+      after: { count: '6', showrating: 'false' },
+      final: new Uninitialized(),
+    },
+    {
+      name: 'count below 0 (edited store)',
+      stored: { count: '-3' },
+      states: ['NotRated'],
+      after: { count: '-2' },
+      final: new NotRated(),
+    },
   ])('$name', async ({ stored, states, after, final }) => {
     const prefs = new FakePreferences();
     for (const [k, v] of Object.entries(stored)) prefs.raw.set(k, v);
@@ -97,8 +121,16 @@ describe('rating machine failures', () => {
   it.each([
     { name: 'store unavailable', setup: (p: FakePreferences) => (p.failure = new Error('no store')), error: Error },
     { name: '"count" holds a flag', setup: (p: FakePreferences) => p.raw.set('count', 'true'), error: WrongTypeError },
-    { name: '"count" holds a fraction', setup: (p: FakePreferences) => p.raw.set('count', '1.5'), error: WrongTypeError },
-    { name: '"showrating" holds a number', setup: (p: FakePreferences) => p.raw.set('showrating', '1'), error: WrongTypeError },
+    {
+      name: '"count" holds a fraction',
+      setup: (p: FakePreferences) => p.raw.set('count', '1.5'),
+      error: WrongTypeError,
+    },
+    {
+      name: '"showrating" holds a number',
+      setup: (p: FakePreferences) => p.raw.set('showrating', '1'),
+      error: WrongTypeError,
+    },
   ])('a failed read ($name) leaves Uninitialized and the store as it was', async ({ setup, error }) => {
     const prefs = new FakePreferences();
     setup(prefs);

@@ -28,7 +28,11 @@ export function makeTestHolder(
 }
 
 /** Renders `home` as the home page of the app's page stack, with the app's pages on top. */
-export function TestApp({ holder, children, initialPath = '/' }: {
+export function TestApp({
+  holder,
+  children,
+  initialPath = '/',
+}: {
   holder: AppHolder;
   children: ReactNode;
   initialPath?: string;

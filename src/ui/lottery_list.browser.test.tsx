@@ -56,7 +56,10 @@ function renderList(list: ReactNode, { provider = true } = {}) {
   );
 }
 
-const at = (y: number, m: number, d: number, h: number, min = 0) => () => new Date(y, m - 1, d, h, min);
+const at =
+  (y: number, m: number, d: number, h: number, min = 0) =>
+  () =>
+    new Date(y, m - 1, d, h, min);
 const firstAd = () => Number(platform.ads.callsOf('loadInterstitialAd')[0].args.id);
 const lastAd = () => Number(platform.ads.callsOf('loadInterstitialAd').at(-1)!.args.id);
 const firstCard = () => document.querySelector('[role="listitem"]')?.textContent ?? '';
@@ -127,7 +130,12 @@ describe('the day cards', () => {
   it('gives the three draw buttons equal widths', async () => {
     const screen = await renderList(<ResultList now={at(2021, 3, 2, 12)} />);
     const widths = ['4:00 PM', '6:00 PM', '8:00 PM'].map((label) =>
-      Math.round(screen.getByRole('button', { name: `02/03/2021 ${label}` }).element().getBoundingClientRect().width),
+      Math.round(
+        screen
+          .getByRole('button', { name: `02/03/2021 ${label}` })
+          .element()
+          .getBoundingClientRect().width,
+      ),
     );
     expect(new Set(widths).size).toBe(1);
   });
@@ -151,7 +159,13 @@ describe('the ad and the draw buttons', () => {
     const ad = firstAd();
     await screen.getByRole('button', { name: '05/03/2021 4:00 PM' }).click();
     await expect.element(screen.getByTestId('result')).toHaveTextContent('05-03-2021 4');
-    expect(order).toEqual([`loadInterstitialAd ${ad}`, `isAdLoaded ${ad}`, `showAd ${ad}`, `loadInterstitialAd ${lastAd()}`, 'open 05-03-2021 4']);
+    expect(order).toEqual([
+      `loadInterstitialAd ${ad}`,
+      `isAdLoaded ${ad}`,
+      `showAd ${ad}`,
+      `loadInterstitialAd ${lastAd()}`,
+      'open 05-03-2021 4',
+    ]);
     expect(lastAd()).not.toBe(ad);
     expect(topPage()?.className).toContain('page-enter--slide-fade');
     expect(lines).toEqual(expect.arrayContaining(['InterstitialAd event opened', 'InterstitialAd event closed']));
@@ -185,7 +199,11 @@ describe('the ad and the draw buttons', () => {
     await screen.getByRole('button', { name: `03/03/2021 ${label}` }).click();
     await expect.element(screen.getByTestId('result')).toHaveTextContent(`03-03-2021 ${hour}`);
     // (that the page is pushed before the show request is told by the sequence's own tests)
-    expect(order.filter((s) => !s.startsWith('open'))).toEqual([`loadInterstitialAd ${ad}`, `showAd ${ad}`, `loadInterstitialAd ${lastAd()}`]);
+    expect(order.filter((s) => !s.startsWith('open'))).toEqual([
+      `loadInterstitialAd ${ad}`,
+      `showAd ${ad}`,
+      `loadInterstitialAd ${lastAd()}`,
+    ]);
     expect(lastAd()).not.toBe(ad);
     expect(platform.ads.callsOf('isAdLoaded')).toEqual([]);
 

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { AppHolder } from '../app_holder';
-import { DisableDialog, NotificationBloc, NotificationRecieved, ShowUpdateNotification } from '../blocs/notification_bloc';
+import {
+  DisableDialog,
+  NotificationBloc,
+  NotificationRecieved,
+  ShowUpdateNotification,
+} from '../blocs/notification_bloc';
 import { storeLink } from '../config';
 import { captureLog } from '../log';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -128,4 +133,3 @@ describe('update notice', () => {
     await expect.element(screen.getByText('home screen 2')).toBeVisible();
   });
 });
-

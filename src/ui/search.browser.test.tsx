@@ -40,7 +40,9 @@ function ResultStub({ date, hour }: { date?: string; hour?: string }) {
   return (
     <div>
       <p data-testid="result">{`${date} ${hour}`}</p>
-      <button type="button" onClick={() => nav.pop()}>Back</button>
+      <button type="button" onClick={() => nav.pop()}>
+        Back
+      </button>
     </div>
   );
 }
@@ -52,7 +54,11 @@ function renderSearch() {
     <AppHolderProvider holder={makeTestHolder(platform)}>
       <MemoryRouter>
         <PageStack
-          home={<div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}><Search now={MARCH_15} /></div>}
+          home={
+            <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+              <Search now={MARCH_15} />
+            </div>
+          }
           pages={[{ path: '/result/:date/:hour', render: (p) => <ResultStub date={p.date} hour={p.hour} /> }]}
         />
       </MemoryRouter>
@@ -124,22 +130,35 @@ describe('choosing a time', () => {
     const sheet = screen.getByRole('dialog', { name: 'Select Time' });
     await expect.element(sheet).toBeVisible();
     // once it has risen
-    await Promise.all(sheet.element().getAnimations().map((a) => a.finished));
+    await Promise.all(
+      sheet
+        .element()
+        .getAnimations()
+        .map((a) => a.finished),
+    );
     const box = sheet.element().getBoundingClientRect();
     expect([box.height, box.bottom, box.width]).toEqual([230, window.innerHeight, window.innerWidth]);
     expect(sheet.getByRole('heading', { name: 'Select Time' }).query()).not.toBeNull();
     expect(getComputedStyle(sheet.getByRole('separator').element()).backgroundColor).toBe('rgb(139, 195, 74)');
-    expect(sheet.getByRole('button').elements().map((b) => b.textContent)).toEqual(['4:00 PM', '6:00 PM', '8:00 PM']);
+    expect(
+      sheet
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['4:00 PM', '6:00 PM', '8:00 PM']);
     expect(hasOpenOverlay()).toBe(true);
   });
 
-  it.each(['4:00 PM', '6:00 PM', '8:00 PM'])('a tap on "%s" closes the sheet and shows it on the button', async (label) => {
-    const screen = await renderSearch();
-    await pickTime(screen, label);
-    await expect.element(screen.getByRole('button', { name: label })).toBeVisible();
-    expect(screen.getByRole('dialog').query()).toBeNull();
-    expect(hasOpenOverlay()).toBe(false);
-  });
+  it.each(['4:00 PM', '6:00 PM', '8:00 PM'])(
+    'a tap on "%s" closes the sheet and shows it on the button',
+    async (label) => {
+      const screen = await renderSearch();
+      await pickTime(screen, label);
+      await expect.element(screen.getByRole('button', { name: label })).toBeVisible();
+      expect(screen.getByRole('dialog').query()).toBeNull();
+      expect(hasOpenOverlay()).toBe(false);
+    },
+  );
 
   it.each([
     ['a tap on the backdrop', async () => userEvent.click(document.body, { position: { x: 180, y: 100 } })],

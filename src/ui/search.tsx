@@ -65,7 +65,11 @@ export function Search({ now = systemNow }: { now?: () => Date } = {}) {
 
   const _buildDateSelector = () => (
     <div className="search__control">
-      <button type="button" className="kit-button kit-button--outlined kit-ripple search__picker" onClick={openDatePicker}>
+      <button
+        type="button"
+        className="kit-button kit-button--outlined kit-ripple search__picker"
+        onClick={openDatePicker}
+      >
         <Icon path={mdiCalendarRange} />
         <span className="search__picker-label">{_selectedDate === '' ? 'Select Date' : _selectedDate}</span>
       </button>
@@ -83,9 +87,15 @@ export function Search({ now = systemNow }: { now?: () => Date } = {}) {
 
   const _buildTimeSelector = () => (
     <div className="search__control">
-      <button type="button" className="kit-button kit-button--outlined kit-ripple search__picker" onClick={() => setSheetOpen(true)}>
+      <button
+        type="button"
+        className="kit-button kit-button--outlined kit-ripple search__picker"
+        onClick={() => setSheetOpen(true)}
+      >
         <Icon path={mdiClockOutline} />
-        <span className="search__picker-label">{_selectedHour === undefined ? 'Select Time' : `${_selectedHour}:00 PM`}</span>
+        <span className="search__picker-label">
+          {_selectedHour === undefined ? 'Select Time' : `${_selectedHour}:00 PM`}
+        </span>
       </button>
     </div>
   );

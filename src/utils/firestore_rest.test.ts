@@ -4,7 +4,9 @@ import { decodeValue, documentUrl, readDocument } from './firestore_rest';
 
 describe('Firestore REST reader', () => {
   it('addresses a document of the default database', () => {
-    expect(documentUrl('homescreen', '7')).toMatch(/\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/homescreen\/7$/);
+    expect(documentUrl('homescreen', '7')).toMatch(
+      /\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/homescreen\/7$/,
+    );
   });
 
   it.each([
@@ -20,7 +22,11 @@ describe('Firestore REST reader', () => {
   });
 
   it.each([
-    ['a document', jsonResponse(200, { fields: { update: { booleanValue: false } } }), { kind: 'ok', data: { update: false } }],
+    [
+      'a document',
+      jsonResponse(200, { fields: { update: { booleanValue: false } } }),
+      { kind: 'ok', data: { update: false } },
+    ],
     ['a missing document', jsonResponse(404, { error: { code: 404 } }), { kind: 'missing' }],
     ['a server error', jsonResponse(503, {}), { kind: 'error', reason: 'status 503' }],
   ])('reads %s', async (_name, response, outcome) => {

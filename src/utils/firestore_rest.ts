@@ -38,9 +38,7 @@ export function decodeFields(fields: unknown): { [key: string]: FirestoreValue }
 }
 
 export type DocumentRead =
-  | { kind: 'ok'; data: { [key: string]: FirestoreValue } }
-  | { kind: 'missing' }
-  | { kind: 'error'; reason: string };
+  { kind: 'ok'; data: { [key: string]: FirestoreValue } } | { kind: 'missing' } | { kind: 'error'; reason: string };
 
 /** Reads one document once (no live listening) and gives its data map. */
 export async function readDocument(http: HttpClient, collection: string, id: string): Promise<DocumentRead> {

@@ -7,7 +7,8 @@ import { readHomeContent } from './home_document';
 let restore: () => void = () => {};
 afterEach(() => restore());
 
-const doc = (fields: object) => jsonResponse(200, { name: 'projects/p/databases/(default)/documents/homescreen/7', fields });
+const doc = (fields: object) =>
+  jsonResponse(200, { name: 'projects/p/databases/(default)/documents/homescreen/7', fields });
 const text = (status: number, body: string): HttpResponse => ({
   status,
   headers: { 'content-type': 'text/html' },
@@ -17,15 +18,60 @@ const text = (status: number, body: string): HttpResponse => ({
 describe('the home document decides the "Home" tab', () => {
   it.each([
     ['update true', doc({ update: { booleanValue: true }, pdfMode: { booleanValue: true } }), { kind: 'update' }, []],
-    ['update false with pdfMode', doc({ update: { booleanValue: false }, pdfMode: { booleanValue: true } }), { kind: 'list', pdfMode: true }, []],
-    ['update false, pdfMode false', doc({ update: { booleanValue: false }, pdfMode: { booleanValue: false } }), { kind: 'list', pdfMode: false }, []],
-    ['update false without pdfMode', doc({ update: { booleanValue: false } }), { kind: 'list', pdfMode: undefined }, []],
-    ['a pdfMode that is not a flag', doc({ update: { booleanValue: false }, pdfMode: { stringValue: 'yes' } }), { kind: 'list', pdfMode: undefined }, []],
-    ['no such document', jsonResponse(404, { error: { code: 404 } }), { kind: 'list', pdfMode: undefined }, ['Home document missing']],
-    ['a server error', jsonResponse(500, {}), { kind: 'list', pdfMode: undefined }, ['Home document not read: status 500']],
-    ['a body that is not JSON', text(200, '<html>'), { kind: 'list', pdfMode: undefined }, [expect.stringMatching(/^Home document not read: /)]],
-    ['no update field', doc({ pdfMode: { booleanValue: true } }), { kind: 'list', pdfMode: undefined }, ['Home document has no boolean update: null']],
-    ['an update that is text', doc({ update: { stringValue: 'true' } }), { kind: 'list', pdfMode: undefined }, ['Home document has no boolean update: "true"']],
+    [
+      'update false with pdfMode',
+      doc({ update: { booleanValue: false }, pdfMode: { booleanValue: true } }),
+      { kind: 'list', pdfMode: true },
+      [],
+    ],
+    [
+      'update false, pdfMode false',
+      doc({ update: { booleanValue: false }, pdfMode: { booleanValue: false } }),
+      { kind: 'list', pdfMode: false },
+      [],
+    ],
+    [
+      'update false without pdfMode',
+      doc({ update: { booleanValue: false } }),
+      { kind: 'list', pdfMode: undefined },
+      [],
+    ],
+    [
+      'a pdfMode that is not a flag',
+      doc({ update: { booleanValue: false }, pdfMode: { stringValue: 'yes' } }),
+      { kind: 'list', pdfMode: undefined },
+      [],
+    ],
+    [
+      'no such document',
+      jsonResponse(404, { error: { code: 404 } }),
+      { kind: 'list', pdfMode: undefined },
+      ['Home document missing'],
+    ],
+    [
+      'a server error',
+      jsonResponse(500, {}),
+      { kind: 'list', pdfMode: undefined },
+      ['Home document not read: status 500'],
+    ],
+    [
+      'a body that is not JSON',
+      text(200, '<html>'),
+      { kind: 'list', pdfMode: undefined },
+      [expect.stringMatching(/^Home document not read: /)],
+    ],
+    [
+      'no update field',
+      doc({ pdfMode: { booleanValue: true } }),
+      { kind: 'list', pdfMode: undefined },
+      ['Home document has no boolean update: null'],
+    ],
+    [
+      'an update that is text',
+      doc({ update: { stringValue: 'true' } }),
+      { kind: 'list', pdfMode: undefined },
+      ['Home document has no boolean update: "true"'],
+    ],
   ])('%s', async (_case, response, content, logged) => {
     const lines: string[] = [];
     restore = captureLog(lines);
@@ -33,7 +79,10 @@ describe('the home document decides the "Home" tab', () => {
     await expect(readHomeContent(http, 7)).resolves.toEqual(content);
     expect(lines).toEqual(logged);
     expect(http.requests).toEqual([
-      { method: 'GET', url: expect.stringMatching(/\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/homescreen\/7$/) },
+      {
+        method: 'GET',
+        url: expect.stringMatching(/\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/homescreen\/7$/),
+      },
     ]);
   });
 

@@ -7,8 +7,7 @@ export const HOME_COLLECTION = 'homescreen';
 
 /** What the "Home" tab shows after the home document was read. */
 export type HomeContent =
-  | { readonly kind: 'update' }
-  | { readonly kind: 'list'; readonly pdfMode: boolean | undefined };
+  { readonly kind: 'update' } | { readonly kind: 'list'; readonly pdfMode: boolean | undefined };
 
 /**
  * `update` true: the update card. `update` false: the list, with `pdfMode` when it is a flag. A
@@ -20,7 +19,8 @@ export function homeContentOf(read: DocumentRead): HomeContent {
   if (read.kind === 'error') return listBecause('Home document not read: ' + read.reason);
   if (read.kind === 'missing') return listBecause('Home document missing');
   const { update, pdfMode } = read.data;
-  if (typeof update !== 'boolean') return listBecause('Home document has no boolean update: ' + JSON.stringify(update ?? null));
+  if (typeof update !== 'boolean')
+    return listBecause('Home document has no boolean update: ' + JSON.stringify(update ?? null));
   if (update) return { kind: 'update' };
   return { kind: 'list', pdfMode: typeof pdfMode === 'boolean' ? pdfMode : undefined };
 }

@@ -173,15 +173,22 @@ describe('checkDateForToday', () => {
     expect(lines).toEqual([today ? 'Date is today' : 'Date is not today']);
   });
 
-  it.each(['05-03-2024', '05/03', '', 'aa/03/2024', '05/03/20x4', '05/ 3/2024', '31/02/2024', '00/03/2024', '05/13/2024'])(
-    'the unreadable date text "%s" fails the fetch before any request',
-    async (text) => {
-      answer = (_req, res) => sendDocument(res, documentFor('x'));
-      await expect(fetcher(6, text).getFile()).rejects.toThrow();
-      expect(seen).toEqual([]);
-      expect(lines).toEqual([]);
-    },
-  );
+  it.each([
+    '05-03-2024',
+    '05/03',
+    '',
+    'aa/03/2024',
+    '05/03/20x4',
+    '05/ 3/2024',
+    '31/02/2024',
+    '00/03/2024',
+    '05/13/2024',
+  ])('the unreadable date text "%s" fails the fetch before any request', async (text) => {
+    answer = (_req, res) => sendDocument(res, documentFor('x'));
+    await expect(fetcher(6, text).getFile()).rejects.toThrow();
+    expect(seen).toEqual([]);
+    expect(lines).toEqual([]);
+  });
 });
 
 describe('what getFile gives', () => {
@@ -245,7 +252,9 @@ describe('what getFile gives', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(fetcher(6, '04/03/2024', NOON_5_MARCH_2024, `http://127.0.0.1:${port}/site`).getFile()).rejects.toThrow();
+    await expect(
+      fetcher(6, '04/03/2024', NOON_5_MARCH_2024, `http://127.0.0.1:${port}/site`).getFile(),
+    ).rejects.toThrow();
   });
 
   it('a documents folder that cannot be found fails the fetch before any request', async () => {
@@ -272,7 +281,9 @@ describe('what getFile gives', () => {
     const first = await fetcher(4, '01/03/2024').getFile();
     const second = await fetcher(8, '02/03/2024').getFile();
     expect(first).toBe(second);
-    expect(await readFile(documentPath())).toEqual(documentFor('dearlabha8pdf=02%2F03%2F2024&dearlabha8_pdf_btn=Download'));
+    expect(await readFile(documentPath())).toEqual(
+      documentFor('dearlabha8pdf=02%2F03%2F2024&dearlabha8_pdf_btn=Download'),
+    );
   });
 });
 

@@ -50,7 +50,10 @@ export interface LocalDocument {
 
 /** The local file was written but could not be read back for the viewer. */
 export class DocumentReadError extends Error {
-  constructor(readonly path: string, readonly cause: unknown) {
+  constructor(
+    readonly path: string,
+    readonly cause: unknown,
+  ) {
     super(`cannot open ${path}: ${describe(cause)}`);
     this.name = 'DocumentReadError';
   }

@@ -46,8 +46,10 @@ function setup() {
   const service = createNativeAdService();
   const events: Array<[number, string]> = [];
   service.setEventHandler((id, event) => events.push([id, event]));
-  const load = (id: number, adUnitId: string) => service.loadInterstitialAd({ id, adUnitId, targetingInfo: DEFAULT_TARGETING_INFO });
-  const show = (id: number) => service.showAd({ id, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' });
+  const load = (id: number, adUnitId: string) =>
+    service.loadInterstitialAd({ id, adUnitId, targetingInfo: DEFAULT_TARGETING_INFO });
+  const show = (id: number) =>
+    service.showAd({ id, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' });
   return { service, events, load, show };
 }
 const settle = async (i: number, ok = true) => {
@@ -71,10 +73,19 @@ beforeEach(() => {
 describe('native ad service', () => {
   it('initialises the plugin (the app id is in the manifest) and answers the outcome as a flag', async () => {
     const { service } = setup();
-    expect(await service.initialize({ appId: 'ca-app-pub-3940256099942544~3347511713', trackingId: null, analyticsEnabled: false })).toBe(true);
+    expect(
+      await service.initialize({
+        appId: 'ca-app-pub-3940256099942544~3347511713',
+        trackingId: null,
+        analyticsEnabled: false,
+      }),
+    ).toBe(true);
     initializeFails = true;
     expect(await service.initialize({ appId: 'x', trackingId: null, analyticsEnabled: false })).toBe(false);
-    expect(calls).toEqual([['initialize', {}], ['initialize', {}]]);
+    expect(calls).toEqual([
+      ['initialize', {}],
+      ['initialize', {}],
+    ]);
   });
 
   it('load, is-loaded, show: one prepare and one show for the unit; loaded only until shown', async () => {

@@ -4,7 +4,8 @@ import type { AdService } from './types';
 
 const show = (service: AdService, id: number) =>
   service.showAd({ id, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' });
-const load = (service: AdService, id: number) => service.loadInterstitialAd({ id, adUnitId: 'unit', targetingInfo: {} });
+const load = (service: AdService, id: number) =>
+  service.loadInterstitialAd({ id, adUnitId: 'unit', targetingInfo: {} });
 const overlay = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test ad"]');
 const closeButton = () => overlay()?.querySelector<HTMLButtonElement>('button[title="Close"]') ?? null;
 
@@ -77,11 +78,14 @@ describe('the simulated interstitial', () => {
   it.each([
     ['an ad never loaded', async () => {}],
     ['an ad still loading', async (s: AdService) => void (await load(s, 4))],
-    ['a disposed ad', async (s: AdService) => {
-      await load(s, 4);
-      vi.advanceTimersByTime(400);
-      await s.disposeAd({ id: 4 });
-    }],
+    [
+      'a disposed ad',
+      async (s: AdService) => {
+        await load(s, 4);
+        vi.advanceTimersByTime(400);
+        await s.disposeAd({ id: 4 });
+      },
+    ],
   ])('does nothing for a show of %s', async (_what, prepare) => {
     const service = serviceWith(false);
     await prepare(service);

@@ -108,11 +108,19 @@ function showOverlay(onClosed: () => void): void {
 
   const title = document.createElement('div');
   title.textContent = TEST_AD_TEXT;
-  Object.assign(title.style, { fontSize: '22px', fontWeight: '500', maxWidth: '280px' } satisfies Partial<CSSStyleDeclaration>);
+  Object.assign(title.style, {
+    fontSize: '22px',
+    fontWeight: '500',
+    maxWidth: '280px',
+  } satisfies Partial<CSSStyleDeclaration>);
 
   const note = document.createElement('div');
   note.textContent = 'A simulated interstitial of the web build. No real ad is shown.';
-  Object.assign(note.style, { fontSize: '14px', opacity: '0.75', maxWidth: '280px' } satisfies Partial<CSSStyleDeclaration>);
+  Object.assign(note.style, {
+    fontSize: '14px',
+    opacity: '0.75',
+    maxWidth: '280px',
+  } satisfies Partial<CSSStyleDeclaration>);
 
   const close = document.createElement('button');
   close.type = 'button';

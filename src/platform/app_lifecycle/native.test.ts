@@ -10,7 +10,10 @@ vi.mock('@capacitor/app', () => ({
       return {
         remove: async () => {
           removed.push(name);
-          listeners.set(name, (listeners.get(name) ?? []).filter((f) => f !== fn));
+          listeners.set(
+            name,
+            (listeners.get(name) ?? []).filter((f) => f !== fn),
+          );
         },
       };
     },

@@ -20,15 +20,16 @@ export function createWebAnonymousAuth(): AnonymousAuth {
 
   const initializeApp = (): Promise<FirebaseApp> => {
     app ??= import('firebase/app')
-      .then(({ initializeApp: init, getApps }) =>
-        getApps()[0] ??
-        init({
-          apiKey: firebaseApiKey,
-          appId: firebaseAppId,
-          projectId: firebaseProjectId,
-          messagingSenderId: firebaseMessagingSenderId,
-          authDomain: `${firebaseProjectId}.firebaseapp.com`,
-        }),
+      .then(
+        ({ initializeApp: init, getApps }) =>
+          getApps()[0] ??
+          init({
+            apiKey: firebaseApiKey,
+            appId: firebaseAppId,
+            projectId: firebaseProjectId,
+            messagingSenderId: firebaseMessagingSenderId,
+            authDomain: `${firebaseProjectId}.firebaseapp.com`,
+          }),
       )
       .catch((error: unknown) => {
         app = null; // a later attempt may load it again

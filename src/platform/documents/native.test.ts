@@ -58,26 +58,34 @@ describe('native documents folder', () => {
 
   it('reads base64 with line breaks', async () => {
     const docs = createNativeDocumentsFolder();
-    files.set('a.bin', Buffer.from('%PDF-1.7 hello').toString('base64').replace(/(.{4})/g, '$1\n'));
+    files.set(
+      'a.bin',
+      Buffer.from('%PDF-1.7 hello')
+        .toString('base64')
+        .replace(/(.{4})/g, '$1\n'),
+    );
     expect(new TextDecoder().decode(await docs.read(`${await docs.path()}/a.bin`))).toBe('%PDF-1.7 hello');
   });
 
-  it.each([false, true])('moves the temporary file over "test.PDF" (plugin refuses an existing target: %s)', async (refuses) => {
-    renameRefusesExisting = refuses;
-    const docs = createNativeDocumentsFolder();
-    const root = await docs.path();
-    await docs.write(`${root}/test.PDF`, new Uint8Array([1]));
-    await docs.write(`${root}/test.PDF.part`, new Uint8Array([2, 2]));
-    await docs.move(`${root}/test.PDF.part`, `${root}/test.PDF`);
-    expect(await docs.read(`${root}/test.PDF`)).toEqual(new Uint8Array([2, 2]));
-    expect(files.has('test.PDF.part')).toBe(false);
-    expect(calls.find(([m]) => m === 'rename')?.[1]).toEqual({
-      from: 'test.PDF.part',
-      to: 'test.PDF',
-      directory: 'DATA',
-      toDirectory: 'DATA',
-    });
-  });
+  it.each([false, true])(
+    'moves the temporary file over "test.PDF" (plugin refuses an existing target: %s)',
+    async (refuses) => {
+      renameRefusesExisting = refuses;
+      const docs = createNativeDocumentsFolder();
+      const root = await docs.path();
+      await docs.write(`${root}/test.PDF`, new Uint8Array([1]));
+      await docs.write(`${root}/test.PDF.part`, new Uint8Array([2, 2]));
+      await docs.move(`${root}/test.PDF.part`, `${root}/test.PDF`);
+      expect(await docs.read(`${root}/test.PDF`)).toEqual(new Uint8Array([2, 2]));
+      expect(files.has('test.PDF.part')).toBe(false);
+      expect(calls.find(([m]) => m === 'rename')?.[1]).toEqual({
+        from: 'test.PDF.part',
+        to: 'test.PDF',
+        directory: 'DATA',
+        toDirectory: 'DATA',
+      });
+    },
+  );
 
   it('a move without its source fails and keeps the stored file', async () => {
     renameRefusesExisting = true;

@@ -8,7 +8,9 @@ const { createNativeHttpClient } = await import('./native');
 
 /** Base64 the way Android's Base64.DEFAULT writes it: a line break after every 76 characters. */
 function androidBase64(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString('base64').replace(/(.{76})/g, '$1\n');
+  return Buffer.from(bytes)
+    .toString('base64')
+    .replace(/(.{76})/g, '$1\n');
 }
 
 beforeEach(() => {
@@ -25,9 +27,16 @@ describe('native HTTP client', () => {
       url: 'http://site/?labhlaxmi4=pdf',
     });
     const res = await createNativeHttpClient().get('http://site/?labhlaxmi4=pdf');
-    expect(request).toHaveBeenCalledWith({ url: 'http://site/?labhlaxmi4=pdf', method: 'GET', responseType: 'arraybuffer' });
+    expect(request).toHaveBeenCalledWith({
+      url: 'http://site/?labhlaxmi4=pdf',
+      method: 'GET',
+      responseType: 'arraybuffer',
+    });
     expect(res.status).toBe(200);
-    expect(res.headers).toEqual({ 'content-disposition': 'attachment; filename=r.pdf', 'content-type': 'application/pdf' });
+    expect(res.headers).toEqual({
+      'content-disposition': 'attachment; filename=r.pdf',
+      'content-type': 'application/pdf',
+    });
     expect(res.bytes).toEqual(pdf);
   });
 
@@ -52,7 +61,13 @@ describe('native HTTP client', () => {
     ['a 404 HTML page comes as text', 404, 'text/html', '<html>not found</html>', '<html>not found</html>'],
     ['a 500 with "{}" comes as text', 500, 'text/plain', '{}', '{}'],
     // Any JSON answer comes already parsed; it goes back to equivalent JSON text.
-    ['a JSON document comes parsed', 200, 'application/json; charset=UTF-8', { fields: { update: { stringValue: '1' } } }, '{"fields":{"update":{"stringValue":"1"}}}'],
+    [
+      'a JSON document comes parsed',
+      200,
+      'application/json; charset=UTF-8',
+      { fields: { update: { stringValue: '1' } } },
+      '{"fields":{"update":{"stringValue":"1"}}}',
+    ],
     ['a JSON error comes parsed', 403, 'application/json', { error: { code: 403 } }, '{"error":{"code":403}}'],
     ['a JSON number comes parsed', 200, 'application/json', 7, '7'],
   ])('%s', async (_name, status, contentType, data, text) => {
@@ -63,7 +78,12 @@ describe('native HTTP client', () => {
   });
 
   it('joins a header the plugin reports under two spellings', async () => {
-    request.mockResolvedValue({ status: 200, headers: { 'Set-Cookie': 'a=1', 'set-cookie': 'b=2' }, data: '', url: '' });
+    request.mockResolvedValue({
+      status: 200,
+      headers: { 'Set-Cookie': 'a=1', 'set-cookie': 'b=2' },
+      data: '',
+      url: '',
+    });
     const res = await createNativeHttpClient().get('http://x/');
     expect(res.headers['set-cookie']).toBe('a=1, b=2');
   });

@@ -3,9 +3,12 @@ import { encodeForm, responseText } from './types';
 
 describe('HTTP helpers', () => {
   it('keeps form fields in order and encodes them as a browser would', () => {
-    expect(encodeForm([['dearlabha6pdf', '05/03/2021'], ['dearlabha6_pdf_btn', 'Download']])).toBe(
-      'dearlabha6pdf=05%2F03%2F2021&dearlabha6_pdf_btn=Download',
-    );
+    expect(
+      encodeForm([
+        ['dearlabha6pdf', '05/03/2021'],
+        ['dearlabha6_pdf_btn', 'Download'],
+      ]),
+    ).toBe('dearlabha6pdf=05%2F03%2F2021&dearlabha6_pdf_btn=Download');
   });
 
   it.each([

@@ -38,14 +38,18 @@ describe('native URL launcher', () => {
   });
 
   // The plugin would try these as a package name or an intent action.
-  it.each(['com.android.settings', 'android.settings.SETTINGS', 'intent://x#Intent;end', 'file:///data/x', 'javascript:alert(1)', ''])(
-    'never hands %j to the plugin',
-    async (url) => {
-      const launcher = createNativeUrlLauncher();
-      expect(await launcher.canOpen(url)).toBe(false);
-      await expect(launcher.open(url)).rejects.toThrow(`Could not launch ${url}`);
-      expect(canOpenUrl).not.toHaveBeenCalled();
-      expect(openUrl).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'com.android.settings',
+    'android.settings.SETTINGS',
+    'intent://x#Intent;end',
+    'file:///data/x',
+    'javascript:alert(1)',
+    '',
+  ])('never hands %j to the plugin', async (url) => {
+    const launcher = createNativeUrlLauncher();
+    expect(await launcher.canOpen(url)).toBe(false);
+    await expect(launcher.open(url)).rejects.toThrow(`Could not launch ${url}`);
+    expect(canOpenUrl).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
+  });
 });

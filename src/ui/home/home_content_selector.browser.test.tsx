@@ -10,7 +10,12 @@ import type { HttpClient } from '../../platform/http/types';
 import { makeTestHolder, TestApp } from '../../test_support/harness';
 import { ResultList } from '../lottery_list';
 import { Search } from '../search';
-import { HomeScreenContentSelector, ImageUrlProvider, UPDATE_CARD_TEXT, useImageUrlProvider } from './home_content_selector';
+import {
+  HomeScreenContentSelector,
+  ImageUrlProvider,
+  UPDATE_CARD_TEXT,
+  useImageUrlProvider,
+} from './home_content_selector';
 
 const demoUrl = inject('demoUrl');
 
@@ -43,7 +48,10 @@ function demoHttp(ownDocument: string | null, origin = `${demoUrl}/firestore`) {
 let ownDocument: string;
 let serial = 0;
 async function putHomeDocument(body: object | null) {
-  const res = await fetch(`${demoUrl}/admin/firestore/homescreen/${ownDocument}`, { method: 'PUT', body: JSON.stringify(body) });
+  const res = await fetch(`${demoUrl}/admin/firestore/homescreen/${ownDocument}`, {
+    method: 'PUT',
+    body: JSON.stringify(body),
+  });
   expect(res.status).toBe(200);
 }
 
@@ -98,7 +106,11 @@ describe('the result list behind the home document', () => {
     expect(getComputedStyle(text.element()).fontSize).toBe('18px');
     expect(getComputedStyle(text.element()).fontWeight).toBe('400');
     const look = getComputedStyle(button.element());
-    expect([look.backgroundColor, look.color, look.borderRadius]).toEqual(['rgb(76, 175, 80)', 'rgb(255, 255, 255)', '9px']);
+    expect([look.backgroundColor, look.color, look.borderRadius]).toEqual([
+      'rgb(76, 175, 80)',
+      'rgb(255, 255, 255)',
+      '9px',
+    ]);
     expect(screen.getByRole('list').query()).toBeNull();
     // no list, so no list ad
     expect(platform.ads.calls).toEqual([]);
@@ -122,8 +134,16 @@ describe('the result list behind the home document', () => {
   it.each([
     ['update false without pdfMode', { fields: { update: { booleanValue: false } } }, null],
     ['a missing document', null, 'Home document missing'],
-    ['a document without update', { fields: { pdfMode: { booleanValue: true } } }, 'Home document has no boolean update: null'],
-    ['an update that is text', { fields: { update: { stringValue: 'true' } } }, 'Home document has no boolean update: "true"'],
+    [
+      'a document without update',
+      { fields: { pdfMode: { booleanValue: true } } },
+      'Home document has no boolean update: null',
+    ],
+    [
+      'an update that is text',
+      { fields: { update: { stringValue: 'true' } } },
+      'Home document has no boolean update: "true"',
+    ],
   ])('shows the list for %s', async (_case, body, logged) => {
     await putHomeDocument(body);
     const { http } = demoHttp(ownDocument);
@@ -131,7 +151,11 @@ describe('the result list behind the home document', () => {
     await expect.element(screen.getByRole('list', { name: 'Recent draw days' })).toBeVisible();
     expect(lines.filter((l) => l.startsWith('Home document'))).toEqual(logged ? [logged] : []);
     // the draw buttons find the holder above them
-    await screen.getByRole('listitem').first().getByRole('button', { name: /6:00 PM/ }).click();
+    await screen
+      .getByRole('listitem')
+      .first()
+      .getByRole('button', { name: /6:00 PM/ })
+      .click();
     expect(lines).not.toContain('ResultList: no ImageUrlProvider above the list');
   });
 
@@ -213,8 +237,12 @@ describe('ImageUrlProvider', () => {
   it('hands its values down, an absent pdfMode as absent', async () => {
     const screen = await render(
       <>
-        <ImageUrlProvider pdfMode={true} modeTag="Mair"><Probe /></ImageUrlProvider>
-        <ImageUrlProvider pdfMode={undefined} modeTag="Mair"><Probe /></ImageUrlProvider>
+        <ImageUrlProvider pdfMode={true} modeTag="Mair">
+          <Probe />
+        </ImageUrlProvider>
+        <ImageUrlProvider pdfMode={undefined} modeTag="Mair">
+          <Probe />
+        </ImageUrlProvider>
       </>,
     );
     await expect.element(screen.getByText('true Mair')).toBeVisible();
@@ -222,7 +250,11 @@ describe('ImageUrlProvider', () => {
   });
 
   it('is required by whoever looks it up', async () => {
-    const screen = await render(<Catch><Probe /></Catch>);
+    const screen = await render(
+      <Catch>
+        <Probe />
+      </Catch>,
+    );
     await expect.element(screen.getByText('no ImageUrlProvider above this screen')).toBeVisible();
   });
 });

@@ -179,7 +179,9 @@ describe('home screen app bar and drawer', () => {
   it('shares the app from the app bar', async () => {
     const screen = await renderHome();
     await screen.getByRole('banner').getByRole('button', { name: 'Share' }).click();
-    await vi.waitFor(() => expect(platform.share.shared).toEqual([{ text: SHARE_TEXT_PREFIX + storeLink, subject: null }]));
+    await vi.waitFor(() =>
+      expect(platform.share.shared).toEqual([{ text: SHARE_TEXT_PREFIX + storeLink, subject: null }]),
+    );
   });
 
   async function openDrawer(screen: Awaited<ReturnType<typeof renderHome>>) {

@@ -15,7 +15,14 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { createInterstitialAd, loadInBackground, type InterstitialAd } from '../../ads/interstitial_ad';
 import { useHolder } from '../../app_holder';
 import { RateEnabled, RatingBloc, RatingCompleted } from '../../blocs/rating_bloc';
-import { APP_TITLE, APP_VERSION, homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } from '../../config';
+import {
+  APP_TITLE,
+  APP_VERSION,
+  homeAdUnitId,
+  lotteryDepartmentSite,
+  privacyPolicyLink,
+  storeLink,
+} from '../../config';
 import { describe, log } from '../../log';
 import { launchURL } from '../../more_apps';
 import { shareApp } from '../../share_app';
@@ -170,7 +177,11 @@ export function HomeScreen() {
     },
     { title: 'More Apps', icon: mdiApps, onTap: () => navigator.push('/more') },
     { title: 'Disclaimer', icon: mdiForum, onTap: () => void showDisclaimer() },
-    { title: 'Privacy Policy', icon: mdiFormatLineStyle, onTap: () => void _launchURL(privacyPolicyLink).catch(logFailure) },
+    {
+      title: 'Privacy Policy',
+      icon: mdiFormatLineStyle,
+      onTap: () => void _launchURL(privacyPolicyLink).catch(logFailure),
+    },
   ];
 
   const _buildAppbar = () => (

@@ -13,7 +13,11 @@ const ImageUrlContext = createContext<ImageUrlValue | null>(null);
  * The holder placed above the result list. Every render hands down a new value, so its dependents
  * always hear of a replaced holder (old and new are never compared).
  */
-export function ImageUrlProvider({ pdfMode, modeTag, children }: {
+export function ImageUrlProvider({
+  pdfMode,
+  modeTag,
+  children,
+}: {
   pdfMode: boolean | undefined;
   modeTag: string;
   children: ReactNode;

@@ -28,7 +28,9 @@ describe('the more-apps page', () => {
     const screen = await renderPage();
     await expect.element(screen.getByRole('heading', { name: 'More Apps' })).toBeVisible();
     const cards = [...document.querySelectorAll('.more-applications__card')];
-    expect(cards.map((c) => c.querySelector('.more-applications__name')?.textContent)).toEqual(MORE_APPS.map((a) => a.appName));
+    expect(cards.map((c) => c.querySelector('.more-applications__name')?.textContent)).toEqual(
+      MORE_APPS.map((a) => a.appName),
+    );
     expect(screen.getByRole('button', { name: 'Download' }).all()).toHaveLength(6);
     const end = document.querySelector('.more-applications__end') as HTMLElement;
     expect(end.getBoundingClientRect().height).toBe(100);

@@ -19,7 +19,9 @@ function AppIcon({ url }: { url: string }) {
       </div>
     );
   }
-  return <img className="more-applications__icon" src={url} width={50} height={50} alt="" onError={() => setFailed(true)} />;
+  return (
+    <img className="more-applications__icon" src={url} width={50} height={50} alt="" onError={() => setFailed(true)} />
+  );
 }
 
 /** The page of the maker's other apps, each with a "Download" button to its store page. */
@@ -29,7 +31,15 @@ export function MoreApplications() {
 
   const _launchURL = (url: string) => launchURL(platform.urlLauncher, url);
 
-  const moreApplicationCard = ({ appName, appUrl, appIconUrl }: { appName: string; appUrl: string; appIconUrl: string }) => (
+  const moreApplicationCard = ({
+    appName,
+    appUrl,
+    appIconUrl,
+  }: {
+    appName: string;
+    appUrl: string;
+    appIconUrl: string;
+  }) => (
     <Card key={appUrl} className="more-applications__card" elevation={1}>
       <div className="more-applications__row">
         <AppIcon url={appIconUrl} />

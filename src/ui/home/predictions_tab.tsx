@@ -9,7 +9,14 @@ import './predictions_tab.css';
  * scrolling list. The home screen shows it without arguments; tests may point the feeds at another
  * server, and give the clock and the frame source.
  */
-export function PredictionsTab({ http, threeDigitsUrl, fourDigitsUrl, now, ticker, random }: {
+export function PredictionsTab({
+  http,
+  threeDigitsUrl,
+  fourDigitsUrl,
+  now,
+  ticker,
+  random,
+}: {
   http?: HttpClient;
   threeDigitsUrl?: string;
   fourDigitsUrl?: string;

@@ -3,7 +3,12 @@ import type { ReactNode } from 'react';
 import { Icon } from './icon';
 
 /** Material top app bar, 56 high, white with elevation, centred title. */
-export function AppBar({ title, leading, actions, onBack }: {
+export function AppBar({
+  title,
+  leading,
+  actions,
+  onBack,
+}: {
   title: string;
   leading?: ReactNode;
   actions?: ReactNode;
@@ -26,7 +31,12 @@ export function AppBar({ title, leading, actions, onBack }: {
   );
 }
 
-export function IconButton({ path, label, onClick, size = 24 }: {
+export function IconButton({
+  path,
+  label,
+  onClick,
+  size = 24,
+}: {
   path: string;
   label: string;
   onClick: () => void;

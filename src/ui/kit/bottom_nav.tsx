@@ -7,7 +7,11 @@ export interface BottomNavItem {
 }
 
 /** Material bottom navigation, fixed type: every item the same width, the selected one in the app's green. */
-export function BottomNav({ items, selected, onTap }: {
+export function BottomNav({
+  items,
+  selected,
+  onTap,
+}: {
   items: ReadonlyArray<BottomNavItem>;
   selected: number;
   onTap: (index: number) => void;

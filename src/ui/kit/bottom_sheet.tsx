@@ -7,7 +7,13 @@ import './bottom_sheet.css';
  * backdrop. A tap on the backdrop, Escape, or the back action (while open it is the newest overlay
  * of the back stack) asks `onClose`. Its content is only built while it is open.
  */
-export function BottomSheet({ open, onClose, height = 230, label, children }: {
+export function BottomSheet({
+  open,
+  onClose,
+  height = 230,
+  label,
+  children,
+}: {
   open: boolean;
   onClose: () => void;
   height?: number;

@@ -3,7 +3,14 @@ import type { CSSProperties, ReactNode } from 'react';
 type Variant = 'raised' | 'outlined' | 'flat';
 
 /** Material buttons: raised (filled, elevation), outlined, and flat text buttons, all with a ripple. */
-export function Button({ variant = 'flat', onClick, children, style, className, label }: {
+export function Button({
+  variant = 'flat',
+  onClick,
+  children,
+  style,
+  className,
+  label,
+}: {
   variant?: Variant;
   onClick?: () => void;
   children: ReactNode;
@@ -25,7 +32,13 @@ export function Button({ variant = 'flat', onClick, children, style, className, 
   );
 }
 
-export function Card({ children, style, className, radius = 4, elevation = 1 }: {
+export function Card({
+  children,
+  style,
+  className,
+  radius = 4,
+  elevation = 1,
+}: {
   children: ReactNode;
   style?: CSSProperties;
   className?: string;
@@ -33,7 +46,10 @@ export function Card({ children, style, className, radius = 4, elevation = 1 }: 
   elevation?: 1 | 2;
 }) {
   return (
-    <div className={`kit-card kit-card--e${elevation}${className ? ` ${className}` : ''}`} style={{ borderRadius: radius, ...style }}>
+    <div
+      className={`kit-card kit-card--e${elevation}${className ? ` ${className}` : ''}`}
+      style={{ borderRadius: radius, ...style }}
+    >
       {children}
     </div>
   );

@@ -43,7 +43,11 @@ export function useDialogs(): Dialogs {
 
   const show = useCallback(<T,>(spec: DialogSpec<T>) => {
     return new Promise<T>((resolve) => {
-      const entry: Entry = { id: nextId++, spec: spec as DialogSpec<unknown>, resolve: resolve as (v: unknown) => void };
+      const entry: Entry = {
+        id: nextId++,
+        spec: spec as DialogSpec<unknown>,
+        resolve: resolve as (v: unknown) => void,
+      };
       setEntries((list) => [...list, entry]);
     });
   }, []);

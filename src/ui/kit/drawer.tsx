@@ -6,7 +6,13 @@ import './drawer.css';
  * Material side drawer over a scrim. It stays in its page (it is not a top-layer dialog), so a page
  * opened from it lies above it; while such a page covers it (`covered`) the back action is the page's.
  */
-export function Drawer({ open, onClose, covered = false, label, children }: {
+export function Drawer({
+  open,
+  onClose,
+  covered = false,
+  label,
+  children,
+}: {
   open: boolean;
   onClose: () => void;
   covered?: boolean;

@@ -1,7 +1,13 @@
 import type { CSSProperties } from 'react';
 
 /** An @mdi/js path drawn as an inline SVG, in the current text colour unless told otherwise. */
-export function Icon({ path, size = 24, color, style, title }: {
+export function Icon({
+  path,
+  size = 24,
+  color,
+  style,
+  title,
+}: {
   path: string;
   size?: number;
   color?: string;

@@ -35,7 +35,11 @@ interface PageLocationState {
  * the page of the current address, if any, lies on top of it. Addresses come from react-router's
  * hash history, so browser back and deep links such as #/result/05-03-2021/6 work.
  */
-export function PageStack({ home, pages, pagesEnabled = true }: {
+export function PageStack({
+  home,
+  pages,
+  pagesEnabled = true,
+}: {
   home: ReactNode;
   pages: ReadonlyArray<PageRoute>;
   /** False while the app may show nothing but its home page (before sign-in): addresses wait. */

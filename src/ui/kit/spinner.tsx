@@ -1,5 +1,9 @@
 /** Circular indeterminate progress indicator. */
-export function Spinner({ size = 36, strokeWidth = 4, color = 'var(--green)' }: {
+export function Spinner({
+  size = 36,
+  strokeWidth = 4,
+  color = 'var(--green)',
+}: {
   size?: number;
   strokeWidth?: number;
   color?: string;

@@ -68,7 +68,9 @@ function deferred<T>() {
 
 async function renderedCanvas(container: HTMLElement, page = 1): Promise<HTMLCanvasElement> {
   const selector = `[data-page="${page}"] canvas`;
-  await expect.poll(() => container.querySelector<HTMLCanvasElement>(selector)?.dataset.rendered, { timeout: 10_000 }).toBe('true');
+  await expect
+    .poll(() => container.querySelector<HTMLCanvasElement>(selector)?.dataset.rendered, { timeout: 10_000 })
+    .toBe('true');
   return container.querySelector<HTMLCanvasElement>(selector)!;
 }
 
@@ -192,7 +194,9 @@ describe('Result screen', () => {
 
     await screen.getByRole('button', { name: 'Share' }).click();
     expect(platform.share.shared).toHaveLength(1);
-    expect(platform.share.shared[0].text).toMatch(/^Now you can easily check Velmora lottery results with a FREE app\. Download Now! https:/);
+    expect(platform.share.shared[0].text).toMatch(
+      /^Now you can easily check Velmora lottery results with a FREE app\. Download Now! https:/,
+    );
     await expect.element(screen.getByRole('progressbar')).toBeVisible();
 
     // The screen asked for 05/03/2021's 6:00 PM document through the archive form.

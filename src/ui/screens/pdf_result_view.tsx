@@ -75,7 +75,11 @@ type ViewerState =
  * with no swiping between them; its content fades in over one second. A file it cannot read shows
  * the viewer's own error display.
  */
-function PdfViewer({ bytes, worker, onOpenFailed }: {
+function PdfViewer({
+  bytes,
+  worker,
+  onOpenFailed,
+}: {
   bytes: Uint8Array;
   /** The pdf.js worker to parse with (its owner destroys it); null: one of the document's own. */
   worker: () => Promise<PDFWorker | null>;
@@ -171,7 +175,13 @@ function ViewerError() {
 const firstPageMarked = new WeakSet<PDFDocumentProxy>();
 
 /** One page, drawn at the device's pixel ratio so it is sharp; pages after the first only once seen. */
-function PdfPage({ doc, pageNumber, width, root, onUnreadable }: {
+function PdfPage({
+  doc,
+  pageNumber,
+  width,
+  root,
+  onUnreadable,
+}: {
   doc: PDFDocumentProxy;
   pageNumber: number;
   width: number;
@@ -230,7 +240,11 @@ function PdfPage({ doc, pageNumber, width, root, onUnreadable }: {
       if (gone || !text) return;
       text.replaceChildren();
       text.style.setProperty('--total-scale-factor', String(cssViewport.scale));
-      textLayer = new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport: cssViewport });
+      textLayer = new TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: text,
+        viewport: cssViewport,
+      });
       await textLayer.render().catch(() => undefined);
     })().catch((error: unknown) => {
       if (gone || (error instanceof Error && error.name === 'RenderingCancelledException')) return;

@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import './base_card.css';
 
 /** A card with a green title band, a light green detail band under it, and a body. */
-export function BaseCard({ title, detail, body, label }: {
+export function BaseCard({
+  title,
+  detail,
+  body,
+  label,
+}: {
   title: ReactNode;
   detail: ReactNode;
   body: ReactNode;

@@ -20,7 +20,10 @@ describe('three-to-a-row board', () => {
     {
       name: 'a short text in a row of three leaves its place empty, shading of the others unchanged',
       numbers: n(100, 5, 300, 400, 500, 6),
-      rows: [['100:s', '300:s'], ['400:c', '500:s']],
+      rows: [
+        ['100:s', '300:s'],
+        ['400:c', '500:s'],
+      ],
     },
     { name: 'a row of short texts only is an empty row', numbers: [...n(1, 2, 3), ...n(45)], rows: [[], ['45:c']] },
     { name: 'four characters are enough', numbers: ['abcd', 'abc'], rows: [['abcd:s']] },

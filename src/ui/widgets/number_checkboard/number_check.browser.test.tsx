@@ -37,17 +37,23 @@ describe('number check board as drawn', () => {
 
   it('a short text leaves its place to the other two, their shading unchanged', async () => {
     const rows = await cellsOf([' 123 ', ' 5 ', ' 456 ']);
-    expect(rows).toEqual([[
-      { text: '123', width: 147, bg: GREEN_10 },
-      { text: '456', width: 147, bg: GREEN_10 },
-    ]]);
+    expect(rows).toEqual([
+      [
+        { text: '123', width: 147, bg: GREEN_10 },
+        { text: '456', width: 147, bg: GREEN_10 },
+      ],
+    ]);
   });
 
   it('numbers are in bold Lato 16', async () => {
     const screen = await render(<NumberCheckBoard numbers={['1234']} />);
     const cell = screen.container.querySelector<HTMLElement>('[role="cell"]')!;
     const style = getComputedStyle(cell);
-    expect([style.fontFamily.split(',')[0].replace(/"/g, ''), style.fontSize, style.fontWeight]).toEqual(['Lato', '16px', '700']);
+    expect([style.fontFamily.split(',')[0].replace(/"/g, ''), style.fontSize, style.fontWeight]).toEqual([
+      'Lato',
+      '16px',
+      '700',
+    ]);
   });
 
   it.each([
@@ -66,8 +72,20 @@ describe('number check board as drawn', () => {
       </div>,
     );
     const rows = [...screen.container.querySelectorAll('[role="row"]')].map((r) =>
-      [...r.querySelectorAll<HTMLElement>('[role="cell"]')].map((c) => [c.textContent, Math.round(c.getBoundingClientRect().width)]),
+      [...r.querySelectorAll<HTMLElement>('[role="cell"]')].map((c) => [
+        c.textContent,
+        Math.round(c.getBoundingClientRect().width),
+      ]),
     );
-    expect(rows).toEqual([[['1234', 150], ['(North)', 150]], [['5678', 150], ['( )', 150]]]);
+    expect(rows).toEqual([
+      [
+        ['1234', 150],
+        ['(North)', 150],
+      ],
+      [
+        ['5678', 150],
+        ['( )', 150],
+      ],
+    ]);
   });
 });

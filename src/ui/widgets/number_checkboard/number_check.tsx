@@ -6,7 +6,12 @@ import './number_check.css';
  * Number texts three to a row with chessboard shading, or (with districts) one number and its
  * district per row. "Result is updating..." when there is nothing to show.
  */
-export function NumberCheckBoard({ numbers, districts = [], style, hidden = false }: {
+export function NumberCheckBoard({
+  numbers,
+  districts = [],
+  style,
+  hidden = false,
+}: {
   numbers: ReadonlyArray<string>;
   districts?: ReadonlyArray<string | null | undefined>;
   style?: CSSProperties;
@@ -64,9 +69,17 @@ function _buildResultDistrictRow(i: number, number: string, district: string) {
 }
 
 function _buildCellNumber(number: string) {
-  return <div className="number-check__district-number" role="cell">{number}</div>;
+  return (
+    <div className="number-check__district-number" role="cell">
+      {number}
+    </div>
+  );
 }
 
 function _buidCellDistrict(district: string) {
-  return <div className="number-check__district" role="cell">{district}</div>;
+  return (
+    <div className="number-check__district" role="cell">
+      {district}
+    </div>
+  );
 }

@@ -150,8 +150,16 @@ describe('digit cut and selector', () => {
   });
 
   it.each([
-    [3, 'forward', 4], [4, 'forward', 5], [5, 'forward', 6], [6, 'forward', 3], [9, 'forward', 3],
-    [6, 'back', 5], [5, 'back', 4], [4, 'back', 3], [3, 'back', 6], [1, 'back', 6],
+    [3, 'forward', 4],
+    [4, 'forward', 5],
+    [5, 'forward', 6],
+    [6, 'forward', 3],
+    [9, 'forward', 3],
+    [6, 'back', 5],
+    [5, 'back', 4],
+    [4, 'back', 3],
+    [3, 'back', 6],
+    [1, 'back', 6],
   ] as const)('%i %s -> %i', (digits, direction, next) => {
     expect(stepDigits(digits, direction)).toBe(next);
   });

@@ -110,7 +110,10 @@ export class CountUp {
   private tween: IntTween;
 
   /** The first draw of a card: ease-out, from 0. */
-  constructor(now: number, private readonly random: () => number = Math.random) {
+  constructor(
+    now: number,
+    private readonly random: () => number = Math.random,
+  ) {
     this.tween = new IntTween(START_VALUE, drawNumber(random), easeOut);
     this.controller.start(now);
   }

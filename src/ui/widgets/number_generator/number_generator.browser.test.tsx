@@ -19,7 +19,8 @@ async function mount(random: () => number, holder = makeTestHolder()) {
       <NumberGenerator ticker={ticker} random={random} />
     </TestApp>,
   );
-  const discs = () => [...screen.container.querySelectorAll('[data-testid="digit"]')].map((d) => d.textContent).join('');
+  const discs = () =>
+    [...screen.container.querySelectorAll('[data-testid="digit"]')].map((d) => d.textContent).join('');
   /** Steps the frame clock by `ms` and lets React paint. */
   const frame = async (ms: number) => {
     ticker.frame(ms);

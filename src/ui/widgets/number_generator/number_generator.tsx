@@ -13,7 +13,10 @@ import './number_generator.css';
  * The "Number Generator" card. Each mount draws a number and counts up to it in one second; a tap
  * on the bar draws again. Only the disc row re-renders per frame.
  */
-export function NumberGenerator({ ticker = displayTicker, random = Math.random }: {
+export function NumberGenerator({
+  ticker = displayTicker,
+  random = Math.random,
+}: {
   ticker?: Ticker;
   random?: () => number;
 }) {

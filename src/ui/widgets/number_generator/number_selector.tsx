@@ -14,11 +14,21 @@ export function NumberSelector() {
   };
   return (
     <div className="number-selector">
-      <button type="button" className="number-selector__arrow kit-ripple" aria-label="Previous digit count" onClick={() => step('back')}>
+      <button
+        type="button"
+        className="number-selector__arrow kit-ripple"
+        aria-label="Previous digit count"
+        onClick={() => step('back')}
+      >
         <Icon path={mdiArrowLeft} size={24} />
       </button>
       <span className="number-selector__text">{`${digits} Digits`}</span>
-      <button type="button" className="number-selector__arrow kit-ripple" aria-label="Next digit count" onClick={() => step('forward')}>
+      <button
+        type="button"
+        className="number-selector__arrow kit-ripple"
+        aria-label="Next digit count"
+        onClick={() => step('forward')}
+      >
         <Icon path={mdiArrowRight} size={24} />
       </button>
     </div>

@@ -22,11 +22,12 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-const threeDoc = (values: unknown[]) => JSON.stringify({
-  name: 'projects/p/databases/(default)/documents/predictions/boardN3digits',
-  fields: { '3digits': { arrayValue: { values } } },
-  updateTime: '2024-01-01T00:00:00Z',
-});
+const threeDoc = (values: unknown[]) =>
+  JSON.stringify({
+    name: 'projects/p/databases/(default)/documents/predictions/boardN3digits',
+    fields: { '3digits': { arrayValue: { values } } },
+    updateTime: '2024-01-01T00:00:00Z',
+  });
 const fourDoc = (names: string[]) =>
   JSON.stringify({ fields: Object.fromEntries(names.map((k) => [k, { booleanValue: true }])) });
 

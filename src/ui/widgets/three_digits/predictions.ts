@@ -6,7 +6,18 @@ import { responseText, type HttpClient } from '../../../platform/http/types';
 
 /** Gives the waiting display the size of a full board; never shown (drawn fully transparent). */
 export const placeholderNumbers: ReadonlyArray<string> = [
-  '3133', '43332', '3333', '4334', '4335', '3436', '4337', '4338', '4339', '43310', '3311', '3312',
+  '3133',
+  '43332',
+  '3333',
+  '4334',
+  '4335',
+  '3436',
+  '4337',
+  '4338',
+  '4339',
+  '43310',
+  '3311',
+  '3312',
 ];
 
 /** How many numbers the 4-digit card shows, picked at random from the document's field names. */
@@ -71,7 +82,8 @@ export function shuffled<T>(items: ReadonlyArray<T>, random: () => number = Math
 /** The field names of the document, each as a display text, shuffled; the first twelve. */
 export function parseFourDigits(body: string, random: () => number = Math.random): string[] {
   const fields = member(parseJson(body), 'fields');
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) throw new FeedError('"fields" is not an object');
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields))
+    throw new FeedError('"fields" is not an object');
   log(describeValue(fields));
   const texts = Object.keys(fields).map((name) => {
     log(name);
@@ -90,7 +102,11 @@ export async function fetchThreeDigits(http: HttpClient, url: string): Promise<s
   return list;
 }
 
-export async function fetchFourDigits(http: HttpClient, url: string, random: () => number = Math.random): Promise<string[]> {
+export async function fetchFourDigits(
+  http: HttpClient,
+  url: string,
+  random: () => number = Math.random,
+): Promise<string[]> {
   const response = await http.get(url);
   log(`Response status: ${response.status}`);
   return parseFourDigits(responseText(response), random);

@@ -34,8 +34,13 @@ async function replace(path: 'predictions' | 'repeated_numbers', body: unknown) 
 const SEED_THREE = ['123', '070', '500', '481', '926', '007', '358', '642', '219', '810', '775'];
 
 const afternoon = () => new Date(2024, 4, 10, 15, 30);
-const at = (h: number, m: number, s = 0) => () => new Date(2024, 4, 10, h, m, s);
-const threeDoc = (values: string[]) => ({ fields: { '3digits': { arrayValue: { values: values.map((v) => ({ stringValue: v })) } } } });
+const at =
+  (h: number, m: number, s = 0) =>
+  () =>
+    new Date(2024, 4, 10, h, m, s);
+const threeDoc = (values: string[]) => ({
+  fields: { '3digits': { arrayValue: { values: values.map((v) => ({ stringValue: v })) } } },
+});
 
 /** The real client, telling when each answer has arrived. */
 function watchedHttp() {

@@ -4,13 +4,7 @@ import type { HttpClient } from '../../../platform/http/types';
 import { documentUrl } from '../../../utils/firestore_rest';
 import { BaseCard, CardTitle } from '../base_card/base_card';
 import { NumberCheckBoard } from '../number_checkboard/number_check';
-import {
-  feedDisplay,
-  fetchFourDigits,
-  fetchThreeDigits,
-  placeholderNumbers,
-  type FeedView,
-} from './predictions';
+import { feedDisplay, fetchFourDigits, fetchThreeDigits, placeholderNumbers, type FeedView } from './predictions';
 import './three_digits.css';
 
 export { displayNumber, placeholderNumbers } from './predictions';
@@ -62,7 +56,12 @@ export function getPredictions(feed: Feed, http: HttpClient, url?: string): Prom
 ThreeDigits.getPredictions = getThreeDigitPredictions;
 FourDigits.getPredictions = getFourDigitPredictions;
 
-function FeedCard({ title, getPredictions, now = () => new Date(), refreshKey }: {
+function FeedCard({
+  title,
+  getPredictions,
+  now = () => new Date(),
+  refreshKey,
+}: {
   title: string;
   getPredictions: () => Promise<string[]>;
 } & FeedCardOptions) {
