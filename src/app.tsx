@@ -4,7 +4,7 @@ import { useHolder, usePlatform } from './app_holder';
 import { NotificationBloc, NotificationRecieved } from './blocs/notification_bloc';
 import { describe, log } from './log';
 import type { PushMessage } from './platform/push/types';
-import { firebaseA } from './firebase_a';
+import { firebaseA } from './blocs/firebase_a';
 import { BackButtonHandler } from './ui/back_button';
 import { MoreApplications } from './ui/home/more_applications';
 import { useAsync } from './ui/kit/use_async';

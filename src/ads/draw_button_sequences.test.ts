@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
-import { FakeAdService } from '../platform/ads/fake';
+import { captureLog } from '@/log';
+import { FakeAdService } from '@/platform/ads/fake';
 import { runCheckedDrawSequence, runPlainDrawSequence, runSearchSequence, showIfLoaded } from './draw_button_sequences';
 import { createInterstitialAd, type InterstitialAd } from './interstitial_ad';
 import { ScreenAdSlot } from './screen_ad';

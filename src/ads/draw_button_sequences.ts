@@ -1,4 +1,4 @@
-import { describe, log } from '../log';
+import { describe, log } from '@/log';
 import { replaceWithNewAd, type AdSlot } from './screen_ad';
 
 /**

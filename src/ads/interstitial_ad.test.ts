@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
-import { FakeAdService } from '../platform/ads/fake';
+import { captureLog } from '@/log';
+import { FakeAdService } from '@/platform/ads/fake';
 import { createInterstitialAd, isRegistered } from './interstitial_ad';
 import { ScreenAdSlot } from './screen_ad';
 

@@ -1,5 +1,5 @@
-import { log } from '../log';
-import { DEFAULT_TARGETING_INFO, type AdService } from '../platform/ads/types';
+import { log } from '@/log';
+import { DEFAULT_TARGETING_INFO, type AdService } from '@/platform/ads/types';
 
 type AdListener = (event: string) => void;
 

@@ -1,4 +1,4 @@
-import { describe, log } from '../log';
+import { describe, log } from '@/log';
 import { loadInBackground, type InterstitialAd } from './interstitial_ad';
 
 /** A screen's one ad: the ad the next trigger may show, and how the screen makes a new one. */

@@ -1,4 +1,4 @@
-import { describe, log } from '../log';
+import { describe, log } from '@/log';
 
 export type Emit<S> = (state: S) => void;
 export type Listener<S> = (state: S) => void;

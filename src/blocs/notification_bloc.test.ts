@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
+import { captureLog } from '@/log';
 import {
   DisableDialog,
   DontShowUpdateNotifcation,

@@ -1,5 +1,5 @@
-import { describe, log } from '../log';
-import type { PushMessage } from '../platform/push/types';
+import { describe, log } from '@/log';
+import type { PushMessage } from '@/platform/push/types';
 import { Bloc, type Emit } from './bloc';
 
 /** A push message reached the app (any of the three push handlers). */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
+import { captureLog } from '@/log';
 import { valueEquals } from './bloc';
-import { FakePreferences } from '../platform/preferences/fake';
-import { WrongTypeError } from '../platform/preferences/types';
-import { RatingRepository } from '../rating_repository';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { WrongTypeError } from '@/platform/preferences/types';
+import { RatingRepository } from '@/rating_repository';
 import {
   AppOpened,
   createRatingBloc,

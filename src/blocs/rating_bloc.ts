@@ -1,5 +1,5 @@
-import { log } from '../log';
-import type { RatingRepository } from '../rating_repository';
+import { log } from '@/log';
+import type { RatingRepository } from '@/rating_repository';
 import { Bloc, type Emit } from './bloc';
 
 // Events and states are small value classes: the base compares them by kind and fields, and their

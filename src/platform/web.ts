@@ -1,4 +1,4 @@
-import { pushEventsUrl, webAdsFailToLoad } from '../config';
+import { pushEventsUrl, webAdsFailToLoad } from '@/config';
 import { createWebAdService } from './ads/web';
 import { createWebAppLifecycle } from './app_lifecycle/web';
 import { createWebAnonymousAuth } from './auth/web';

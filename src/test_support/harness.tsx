@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { AppHolder, AppHolderProvider, step, type CreationStep } from '../app_holder';
-import { PAGES } from '../app';
-import { NotificationBloc } from '../blocs/notification_bloc';
-import { createRatingBloc, RatingBloc } from '../blocs/rating_bloc';
-import { HOME_DOCUMENT_NUMBER } from '../config';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { RatingRepository } from '../rating_repository';
-import { ServiceRegistry } from '../service_registry';
-import { PageStack } from '../ui/kit/navigation';
-import { RandomGenBloc } from '../ui/widgets/number_generator/bloc/random_gen_bloc';
+import { AppHolder, AppHolderProvider, step, type CreationStep } from '@/app_holder';
+import { PAGES } from '@/app';
+import { NotificationBloc } from '@/blocs/notification_bloc';
+import { createRatingBloc, RatingBloc } from '@/blocs/rating_bloc';
+import { HOME_DOCUMENT_NUMBER } from '@/config';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { RatingRepository } from '@/rating_repository';
+import { ServiceRegistry } from '@/service_registry';
+import { PageStack } from '@/ui/kit/navigation';
+import { RandomGenBloc } from '@/ui/widgets/number_generator/bloc/random_gen_bloc';
 
 /** A holder as start-up makes it, over fake ports (HTTP stays real unless overridden). */
 export function makeTestHolder(

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '../app_holder';
-import { describe, log } from '../log';
+import { usePlatform } from '@/app_holder';
+import { describe, log } from '@/log';
 import { closeTopOverlay } from './kit/back_stack';
 import { useNavigator } from './kit/navigation';
 

@@ -1,11 +1,11 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { runCheckedDrawSequence, runPlainDrawSequence } from '../ads/draw_button_sequences';
-import type * as interstitial from '../ads/interstitial_ad';
-import type { ScreenAdSlot } from '../ads/screen_ad';
-import { resultListAdUnitId } from '../config';
-import { log } from '../log';
-import { DRAW_LABELS, resultRoute, type DrawHour } from '../utils/draw';
-import { DAY_COLORS, dayCardFace, listedDays, startDay } from '../utils/result_days';
+import { runCheckedDrawSequence, runPlainDrawSequence } from '@/ads/draw_button_sequences';
+import type * as interstitial from '@/ads/interstitial_ad';
+import type { ScreenAdSlot } from '@/ads/screen_ad';
+import { resultListAdUnitId } from '@/config';
+import { log } from '@/log';
+import { DRAW_LABELS, resultRoute, type DrawHour } from '@/utils/draw';
+import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_days';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
 import { useNavigator } from './kit/navigation';

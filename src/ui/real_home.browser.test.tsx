@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { AppHolder } from '../app_holder';
+import type { AppHolder } from '@/app_holder';
 import {
   DisableDialog,
   NotificationBloc,
   NotificationRecieved,
   ShowUpdateNotification,
-} from '../blocs/notification_bloc';
-import { storeLink } from '../config';
-import { captureLog } from '../log';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { makeTestHolder, TestApp } from '../test_support/harness';
+} from '@/blocs/notification_bloc';
+import { storeLink } from '@/config';
+import { captureLog } from '@/log';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
 import { closeTopOverlay } from './kit/back_stack';
 import './kit/kit.css';
 import { RealHome } from './real_home';

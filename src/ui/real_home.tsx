@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useBlocState, useLookup, usePlatform } from '../app_holder';
-import { NotificationBloc, ShowUpdateNotification } from '../blocs/notification_bloc';
-import { storeLink } from '../config';
-import { describe, log } from '../log';
+import { useBlocState, useLookup, usePlatform } from '@/app_holder';
+import { NotificationBloc, ShowUpdateNotification } from '@/blocs/notification_bloc';
+import { storeLink } from '@/config';
+import { describe, log } from '@/log';
 import { HomeScreen } from './home/home_screen';
 import { Button } from './kit/button';
 import { useDialogs } from './kit/dialog';

@@ -1,9 +1,9 @@
 import { mdiShareVariant } from '@mdi/js';
 import { useState } from 'react';
-import { usePlatform } from '../app_holder';
-import { APP_TITLE } from '../config';
-import { shareApp } from '../share_app';
-import { PdfFetcher } from '../utils/pdf_fetcher';
+import { usePlatform } from '@/app_holder';
+import { APP_TITLE } from '@/config';
+import { shareApp } from '@/utils/share_app';
+import { PdfFetcher } from '@/utils/pdf_fetcher';
 import { AppBar, IconButton } from './kit/app_bar';
 import { useNavigator } from './kit/navigation';
 import { PDFResultView } from './screens/pdf_result_view';

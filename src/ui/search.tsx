@@ -1,10 +1,10 @@
 import { mdiCalendarRange, mdiClockOutline, mdiMagnify, mdiTimer } from '@mdi/js';
 import { useRef, useState } from 'react';
-import { runSearchSequence } from '../ads/draw_button_sequences';
-import { searchAdUnitId } from '../config';
-import { describe, log } from '../log';
-import { DRAW_LABELS, resultRoute } from '../utils/draw';
-import { hourOfLabel, pickedDrawDate, searchPickerRange, type PickerRange } from '../utils/search_dates';
+import { runSearchSequence } from '@/ads/draw_button_sequences';
+import { searchAdUnitId } from '@/config';
+import { describe, log } from '@/log';
+import { DRAW_LABELS, resultRoute } from '@/utils/draw';
+import { hourOfLabel, pickedDrawDate, searchPickerRange, type PickerRange } from '@/utils/search_dates';
 import { BottomSheet } from './kit/bottom_sheet';
 import { Icon } from './kit/icon';
 import { useNavigator } from './kit/navigation';

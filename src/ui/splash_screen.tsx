@@ -1,4 +1,4 @@
-import { APP_TITLE } from '../config';
+import { APP_TITLE } from '@/config';
 import './splash_screen.css';
 
 /** Shown while the sign-in runs: the same drawing as the static splash of index.html. */

@@ -1,7 +1,7 @@
-import { DisableDialog, type NotificationBloc } from '../blocs/notification_bloc';
-import { storeLink } from '../config';
-import { describe, log } from '../log';
-import type { UrlLauncher } from '../platform/url_launcher/types';
+import { DisableDialog, type NotificationBloc } from '@/blocs/notification_bloc';
+import { storeLink } from '@/config';
+import { describe, log } from '@/log';
+import type { UrlLauncher } from '@/platform/url_launcher/types';
 import type { DialogSpec } from './kit/dialog';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, jsonResponse } from '../platform/http/fake';
+import { FakeHttpClient, jsonResponse } from '@/platform/http/fake';
 import { decodeValue, documentUrl, readDocument } from './firestore_rest';
 
 describe('Firestore REST reader', () => {

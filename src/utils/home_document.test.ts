@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
-import { FakeHttpClient, jsonResponse } from '../platform/http/fake';
-import type { HttpResponse } from '../platform/http/types';
+import { captureLog } from '@/log';
+import { FakeHttpClient, jsonResponse } from '@/platform/http/fake';
+import type { HttpResponse } from '@/platform/http/types';
 import { readHomeContent } from './home_document';
 
 let restore: () => void = () => {};

@@ -1,5 +1,5 @@
-import { log } from '../log';
-import type { HttpClient } from '../platform/http/types';
+import { log } from '@/log';
+import type { HttpClient } from '@/platform/http/types';
 import { readDocument, type DocumentRead } from './firestore_rest';
 
 /** The collection of the home document; its id is the registry's number in decimal. */

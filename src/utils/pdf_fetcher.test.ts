@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
-import type { DocumentsFolder } from '../platform/documents/types';
-import { createFetchHttpClient } from '../platform/http/web';
+import { captureLog } from '@/log';
+import type { DocumentsFolder } from '@/platform/documents/types';
+import { createFetchHttpClient } from '@/platform/http/web';
 import { PdfFetcher } from './pdf_fetcher';
 
 // A real results site stand-in: each test says how it answers; every request is recorded as it arrived.

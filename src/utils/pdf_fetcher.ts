@@ -1,7 +1,7 @@
-import { resultSiteBaseUrl } from '../config';
-import { describe, log } from '../log';
-import type { DocumentsFolder } from '../platform/documents/types';
-import { responseText, type HttpClient, type HttpResponse } from '../platform/http/types';
+import { resultSiteBaseUrl } from '@/config';
+import { describe, log } from '@/log';
+import type { DocumentsFolder } from '@/platform/documents/types';
+import { responseText, type HttpClient, type HttpResponse } from '@/platform/http/types';
 
 /** The one local copy of the result document; each successful download replaces it whole. */
 export const DOCUMENT_FILE_NAME = 'test.PDF';

@@ -1,12 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import {
-  authEmulatorUrl,
-  firebaseApiKey,
-  firebaseAppId,
-  firebaseMessagingSenderId,
-  firebaseProjectId,
-} from '../../config';
+import { authEmulatorUrl, firebaseApiKey, firebaseAppId, firebaseMessagingSenderId, firebaseProjectId } from '@/config';
 import type { AnonymousAuth } from './types';
 
 /**

@@ -1,15 +1,15 @@
-import '../kit/kit.css';
+import '@/ui/kit/kit.css';
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { firestoreRestUrl, storeLink } from '../../config';
-import { captureLog } from '../../log';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { createFetchHttpClient } from '../../platform/http/web';
-import type { HttpClient } from '../../platform/http/types';
-import { makeTestHolder, TestApp } from '../../test_support/harness';
-import { ResultList } from '../lottery_list';
-import { Search } from '../search';
+import { firestoreRestUrl, storeLink } from '@/config';
+import { captureLog } from '@/log';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFetchHttpClient } from '@/platform/http/web';
+import type { HttpClient } from '@/platform/http/types';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
+import { ResultList } from '@/ui/lottery_list';
+import { Search } from '@/ui/search';
 import {
   HomeScreenContentSelector,
   ImageUrlProvider,

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { useHolder } from '../../app_holder';
-import { storeLink } from '../../config';
-import { describe, log } from '../../log';
-import { readHomeContent, type HomeContent } from '../../utils/home_document';
-import { Button, Card } from '../kit/button';
-import { LineScale } from '../kit/line_scale';
-import { useAsync } from '../kit/use_async';
-import { ResultList } from '../lottery_list';
+import { useHolder } from '@/app_holder';
+import { storeLink } from '@/config';
+import { describe, log } from '@/log';
+import { readHomeContent, type HomeContent } from '@/utils/home_document';
+import { Button, Card } from '@/ui/kit/button';
+import { LineScale } from '@/ui/kit/line_scale';
+import { useAsync } from '@/ui/kit/use_async';
+import { ResultList } from '@/ui/lottery_list';
 import { ImageUrlProvider } from './image_url_provider';
 import './home_content_selector.css';
 

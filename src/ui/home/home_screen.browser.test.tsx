@@ -2,28 +2,28 @@ import { useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { RateEnabled, Rated, RatingBloc, RatingCompleted } from '../../blocs/rating_bloc';
-import { captureLog } from '../../log';
-import { homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } from '../../config';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { SHARE_TEXT_PREFIX } from '../../share_app';
-import { makeTestHolder, TestApp } from '../../test_support/harness';
-import type { AppHolder } from '../../app_holder';
-import { BackButtonHandler } from '../back_button';
-import { closeTopOverlay } from '../kit/back_stack';
-import '../kit/kit.css';
+import { RateEnabled, Rated, RatingBloc, RatingCompleted } from '@/blocs/rating_bloc';
+import { captureLog } from '@/log';
+import { homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } from '@/config';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { SHARE_TEXT_PREFIX } from '@/utils/share_app';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
+import type { AppHolder } from '@/app_holder';
+import { BackButtonHandler } from '@/ui/back_button';
+import { closeTopOverlay } from '@/ui/kit/back_stack';
+import '@/ui/kit/kit.css';
 import { HomeScreen } from './home_screen';
 
 // The tab contents stand in as markers that count their mounts: the home screen's own behaviour is
 // what is under test here.
 const mounts = vi.hoisted(() => ({ list: 0, search: 0, prediction: 0, selector: 0 }));
-vi.mock('../lottery_list', () => ({
+vi.mock('@/ui/lottery_list', () => ({
   ResultList: () => {
     useEffect(() => void mounts.list++, []);
     return <p>result list</p>;
   },
 }));
-vi.mock('../search', () => ({
+vi.mock('@/ui/search', () => ({
   Search: () => {
     useEffect(() => void mounts.search++, []);
     return <p>search screen</p>;

@@ -12,30 +12,23 @@ import {
   mdiStar,
 } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { createInterstitialAd, loadInBackground, type InterstitialAd } from '../../ads/interstitial_ad';
-import { useHolder } from '../../app_holder';
-import { RateEnabled, RatingBloc, RatingCompleted } from '../../blocs/rating_bloc';
-import {
-  APP_TITLE,
-  APP_VERSION,
-  homeAdUnitId,
-  lotteryDepartmentSite,
-  privacyPolicyLink,
-  storeLink,
-} from '../../config';
-import { describe, log } from '../../log';
-import { launchURL } from '../../more_apps';
-import { shareApp } from '../../share_app';
-import { useWillPop } from '../back_button';
-import { AppBar, IconButton } from '../kit/app_bar';
-import { BottomNav, type BottomNavItem } from '../kit/bottom_nav';
-import { useDialogs } from '../kit/dialog';
-import { Drawer } from '../kit/drawer';
-import { Icon } from '../kit/icon';
-import { useNavigator } from '../kit/navigation';
-import { ResultList } from '../lottery_list';
+import { createInterstitialAd, loadInBackground, type InterstitialAd } from '@/ads/interstitial_ad';
+import { useHolder } from '@/app_holder';
+import { RateEnabled, RatingBloc, RatingCompleted } from '@/blocs/rating_bloc';
+import { APP_TITLE, APP_VERSION, homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } from '@/config';
+import { describe, log } from '@/log';
+import { launchURL } from '@/utils/links';
+import { shareApp } from '@/utils/share_app';
+import { useWillPop } from '@/ui/back_button';
+import { AppBar, IconButton } from '@/ui/kit/app_bar';
+import { BottomNav, type BottomNavItem } from '@/ui/kit/bottom_nav';
+import { useDialogs } from '@/ui/kit/dialog';
+import { Drawer } from '@/ui/kit/drawer';
+import { Icon } from '@/ui/kit/icon';
+import { useNavigator } from '@/ui/kit/navigation';
+import { ResultList } from '@/ui/lottery_list';
 import { PredictionsTab } from './predictions_tab';
-import { Search } from '../search';
+import { Search } from '@/ui/search';
 import { HomeScreenContentSelector } from './home_content_selector';
 import './home_screen.css';
 

@@ -1,10 +1,10 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { captureLog } from '../../log';
-import { MORE_APPS } from '../../more_apps';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { makeTestHolder, TestApp } from '../../test_support/harness';
-import '../kit/kit.css';
+import { captureLog } from '@/log';
+import { MORE_APPS } from '@/utils/more_apps';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
+import '@/ui/kit/kit.css';
 
 let platform: FakePlatform;
 let lines: string[];

@@ -1,12 +1,13 @@
 import { mdiApps } from '@mdi/js';
 import { useState } from 'react';
-import { usePlatform } from '../../app_holder';
-import { describe, log } from '../../log';
-import { launchURL, MORE_APPS } from '../../more_apps';
-import { AppBar } from '../kit/app_bar';
-import { Button, Card } from '../kit/button';
-import { Icon } from '../kit/icon';
-import { useNavigator } from '../kit/navigation';
+import { usePlatform } from '@/app_holder';
+import { describe, log } from '@/log';
+import { launchURL } from '@/utils/links';
+import { MORE_APPS } from '@/utils/more_apps';
+import { AppBar } from '@/ui/kit/app_bar';
+import { Button, Card } from '@/ui/kit/button';
+import { Icon } from '@/ui/kit/icon';
+import { useNavigator } from '@/ui/kit/navigation';
 import './more_applications.css';
 
 /** The icon of an app, 50 x 50 with corners of 6; a neutral tile of the same size when it cannot load. */

@@ -1,11 +1,11 @@
 import '@fontsource/lato/700.css';
 import '@fontsource/ubuntu/400.css';
-import '../kit/kit.css';
+import '@/ui/kit/kit.css';
 import { describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { firebaseProjectId } from '../../config';
-import { makeTestHolder, TestApp } from '../../test_support/harness';
-import { ManualTicker } from '../widgets/number_generator/ticker';
+import { firebaseProjectId } from '@/config';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
+import { ManualTicker } from '@/ui/widgets/number_generator/ticker';
 import { PredictionsTab } from './predictions_tab';
 
 const docs = `${inject('demoUrl')}/firestore/v1/projects/${firebaseProjectId}/databases/(default)/documents`;

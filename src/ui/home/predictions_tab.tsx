@@ -1,7 +1,7 @@
-import type { HttpClient } from '../../platform/http/types';
-import { NumberGenerator } from '../widgets/number_generator/number_generator';
-import type { Ticker } from '../widgets/number_generator/ticker';
-import { FourDigits, ThreeDigits } from '../widgets/three_digits/three_digits';
+import type { HttpClient } from '@/platform/http/types';
+import { NumberGenerator } from '@/ui/widgets/number_generator/number_generator';
+import type { Ticker } from '@/ui/widgets/number_generator/ticker';
+import { FourDigits, ThreeDigits } from '@/ui/widgets/three_digits/three_digits';
 import './predictions_tab.css';
 
 /**

@@ -1,13 +1,13 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { captureLog } from '../../log';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { FakeHttpClient, jsonResponse, type RecordedRequest } from '../../platform/http/fake';
-import type { HttpResponse } from '../../platform/http/types';
-import { makeTestHolder, TestApp } from '../../test_support/harness';
-import { PdfFetcher } from '../../utils/pdf_fetcher';
-import '../kit/kit.css';
+import { captureLog } from '@/log';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { FakeHttpClient, jsonResponse, type RecordedRequest } from '@/platform/http/fake';
+import type { HttpResponse } from '@/platform/http/types';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
+import { PdfFetcher } from '@/utils/pdf_fetcher';
+import '@/ui/kit/kit.css';
 import { PDFResultView, RESULT_NOT_AVAILABLE } from './pdf_result_view';
 
 // Page 1: a black block over the top-left quarter, the rest white; page 2: all black.

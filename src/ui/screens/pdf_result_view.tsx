@@ -1,11 +1,11 @@
 import { mdiFileAlertOutline } from '@mdi/js';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker, RenderTask, TextLayer } from 'pdfjs-dist';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { describe, log } from '../../log';
-import { DocumentReadError, type LocalDocument, type PdfFetcher } from '../../utils/pdf_fetcher';
-import { Icon } from '../kit/icon';
-import { Spinner } from '../kit/spinner';
-import { useAsync } from '../kit/use_async';
+import { describe, log } from '@/log';
+import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
+import { Icon } from '@/ui/kit/icon';
+import { Spinner } from '@/ui/kit/spinner';
+import { useAsync } from '@/ui/kit/use_async';
 import { loadPdfJs, openPdf, startPdfWorker } from './pdf_loader';
 import './pdf_result_view.css';
 

@@ -1,5 +1,5 @@
 import '@fontsource/lato/700.css';
-import '../../kit/kit.css';
+import '@/ui/kit/kit.css';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { NumberCheckBoard } from './number_check';

@@ -1,7 +1,7 @@
 import '@fontsource/ubuntu/400.css';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { makeTestHolder, TestApp } from '../../../test_support/harness';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
 import { RandomGenBloc, RandomGenEvent } from './bloc/random_gen_bloc';
 import { easeInOut, easeOut } from './count_up';
 import { NumberGenerator } from './number_generator';

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useBlocState, useLookup } from '../../../app_holder';
-import { BaseCard, CardTitle } from '../base_card/base_card';
+import { useBlocState, useLookup } from '@/app_holder';
+import { BaseCard, CardTitle } from '@/ui/widgets/base_card/base_card';
 import { RandomGenBloc } from './bloc/random_gen_bloc';
 import { cutDigits } from './count_up';
 import { CountUpDriver } from './count_up_driver';

@@ -1,6 +1,6 @@
 import { mdiArrowLeft, mdiArrowRight } from '@mdi/js';
-import { useBlocState, useLookup } from '../../../app_holder';
-import { Icon } from '../../kit/icon';
+import { useBlocState, useLookup } from '@/app_holder';
+import { Icon } from '@/ui/kit/icon';
 import { RandomGenBloc, RandomGenEvent } from './bloc/random_gen_bloc';
 import { stepDigits } from './count_up';
 import './number_generator.css';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../log';
-import { FakeHttpClient, jsonResponse } from '../../../platform/http/fake';
+import { captureLog } from '@/log';
+import { FakeHttpClient, jsonResponse } from '@/platform/http/fake';
 import {
   displayNumber,
   FeedError,

@@ -1,8 +1,8 @@
 // The two number feeds: reading the documents, turning stored numbers into display texts, and
 // choosing what a card shows. No React here.
 
-import { describe as describeValue, log } from '../../../log';
-import { responseText, type HttpClient } from '../../../platform/http/types';
+import { describe as describeValue, log } from '@/log';
+import { responseText, type HttpClient } from '@/platform/http/types';
 
 /** Gives the waiting display the size of a full board; never shown (drawn fully transparent). */
 export const placeholderNumbers: ReadonlyArray<string> = [

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { firebaseProjectId } from '../../../config';
-import { createFetchHttpClient } from '../../../platform/http/web';
-import type { HttpClient } from '../../../platform/http/types';
-import { makeTestHolder, TestApp } from '../../../test_support/harness';
+import { firebaseProjectId } from '@/config';
+import { createFetchHttpClient } from '@/platform/http/web';
+import type { HttpClient } from '@/platform/http/types';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
 import { displayNumber, FourDigits, ThreeDigits } from './three_digits';
 
 // The demo backend serves the two feed documents over real HTTP; its admin replaces them.

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../../../app_holder';
-import type { HttpClient } from '../../../platform/http/types';
-import { documentUrl } from '../../../utils/firestore_rest';
-import { BaseCard, CardTitle } from '../base_card/base_card';
-import { NumberCheckBoard } from '../number_checkboard/number_check';
+import { usePlatform } from '@/app_holder';
+import type { HttpClient } from '@/platform/http/types';
+import { documentUrl } from '@/utils/firestore_rest';
+import { BaseCard, CardTitle } from '@/ui/widgets/base_card/base_card';
+import { NumberCheckBoard } from '@/ui/widgets/number_checkboard/number_check';
 import { feedDisplay, fetchFourDigits, fetchThreeDigits, placeholderNumbers, type FeedView } from './predictions';
 import './three_digits.css';
 

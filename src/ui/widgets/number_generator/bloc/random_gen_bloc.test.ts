@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { valueEquals } from '../../../../blocs/bloc';
+import { valueEquals } from '@/blocs/bloc';
 import { RandomGenBloc, RandomGenEvent, RandomGenState } from './random_gen_bloc';
 
 describe('digit-count machine', () => {

@@ -1,4 +1,4 @@
-import { Bloc, type Emit } from '../../../../blocs/bloc';
+import { Bloc, type Emit } from '@/blocs/bloc';
 
 /** Asks for a digit count. */
 export class RandomGenEvent {

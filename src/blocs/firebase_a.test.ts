@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirebaseA, firebaseA } from './firebase_a';
-import { captureLog } from './log';
-import { FakeAnonymousAuth } from './platform/auth/fake';
+import { captureLog } from '@/log';
+import { FakeAnonymousAuth } from '@/platform/auth/fake';
 
 let lines: string[];
 let restore: () => void;

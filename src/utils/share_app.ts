@@ -1,5 +1,5 @@
-import { storeLink } from './config';
-import type { ShareSheet } from './platform/share/types';
+import { storeLink } from '@/config';
+import type { ShareSheet } from '@/platform/share/types';
 
 export const SHARE_TEXT_PREFIX = 'Now you can easily check Velmora lottery results with a FREE app. Download Now! ';
 

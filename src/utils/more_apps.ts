@@ -1,5 +1,4 @@
-import { moreAppsIconBase } from './config';
-import type { UrlLauncher } from './platform/url_launcher/types';
+import { moreAppsIconBase } from '@/config';
 
 /** One of the maker's other apps, as the "More Apps" page lists it. */
 export interface MoreApp {
@@ -27,15 +26,3 @@ export const MORE_APPS: ReadonlyArray<MoreApp> = [
   entry('Lottery Draw Calendar', 'com.quorvi.drawcalendar'),
   entry('Quorvi Fun Quiz', 'com.quorvi.funquiz'),
 ];
-
-/**
- * Opens an outside address after asking the launcher whether it can; fails with "Could not launch "
- * and the address when it cannot. Callers do not wait, so that failure only reaches the debug log.
- */
-export async function launchURL(launcher: UrlLauncher, url: string): Promise<void> {
-  if (await launcher.canOpen(url)) {
-    await launcher.open(url);
-  } else {
-    throw new Error('Could not launch ' + url);
-  }
-}

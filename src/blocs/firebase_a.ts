@@ -1,5 +1,5 @@
-import { describe, log } from './log';
-import type { AnonymousAuth } from './platform/auth/types';
+import { describe, log } from '@/log';
+import type { AnonymousAuth } from '@/platform/auth/types';
 
 /**
  * The sign-in in front of the app: initialise Firebase, then sign in anonymously.
