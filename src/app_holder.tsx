@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { Bloc } from './blocs/bloc';
-import type { Platform } from './platform';
+import type { Platform } from './platform/types';
 import type { ServiceRegistry } from './service_registry';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

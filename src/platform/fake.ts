@@ -3,7 +3,7 @@ import { FakeAppLifecycle } from './app_lifecycle/fake';
 import { FakeAnonymousAuth } from './auth/fake';
 import { FakeDocumentsFolder } from './documents/fake';
 import { createFetchHttpClient } from './http/web';
-import type { Platform } from './index';
+import type { Platform } from './types';
 import { FakePreferences } from './preferences/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeShareSheet } from './share/fake';

@@ -3,7 +3,7 @@ import { createNativeAppLifecycle } from './app_lifecycle/native';
 import { createNativeAnonymousAuth } from './auth/native';
 import { createNativeDocumentsFolder } from './documents/native';
 import { createNativeHttpClient } from './http/native';
-import type { Platform } from './index';
+import type { Platform } from './types';
 import { createNativePreferences } from './preferences/native';
 import { createNativePushMessaging } from './push/native';
 import { createNativeShareSheet } from './share/native';

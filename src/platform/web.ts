@@ -4,7 +4,7 @@ import { createWebAppLifecycle } from './app_lifecycle/web';
 import { createWebAnonymousAuth } from './auth/web';
 import { createWebDocumentsFolder } from './documents/web';
 import { createFetchHttpClient } from './http/web';
-import type { Platform } from './index';
+import type { Platform } from './types';
 import { createWebPreferences } from './preferences/web';
 import { createWebPushMessaging } from './push/web';
 import { createWebShareSheet } from './share/web';
