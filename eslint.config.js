@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './eslint/layers.js';
 
 export default tseslint.config(
   {
@@ -21,40 +22,10 @@ export default tseslint.config(
     },
   },
   {
-    // Logic stays free of React and of platform code: ui -> logic -> platform ports.
-    files: ['src/blocs/**', 'src/utils/**', 'src/rating_repository.ts', 'src/ads/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react-router', '**/ui/**'],
-              message: 'Logic must not import React or screens.',
-            },
-            {
-              group: ['@capacitor/*', '@capacitor-*/*', 'firebase/*'],
-              message: 'Only src/platform talks to the platform.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/ui/**', 'src/app.tsx', 'src/main.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-*/*', 'firebase/*', 'firebase'],
-              message: 'Only src/platform talks to the platform.',
-            },
-          ],
-        },
-      ],
-    },
+    // One rule for all of src/, by file name: a .ts file is logic (no React, no .tsx, no platform), a
+    // .tsx file draws, hooks are use_*.ts, and only src/platform/ imports Capacitor or Firebase.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { house: layers },
+    rules: { 'house/layers': 'error' },
   },
 );
