@@ -23,7 +23,13 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'eslint/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'android-checks/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'eslint/**/*.test.ts',
+            'demo/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'android-checks/**/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
       },
