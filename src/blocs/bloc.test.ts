@@ -7,7 +7,7 @@ class Count {
 class Other {
   constructor(readonly n: number) {}
 }
-type Ev = { emit: Array<Count | Other>; waitMs?: number; fail?: boolean; wait?: Promise<void> };
+type Ev = { emit: Array<Count | Other>; fail?: boolean; wait?: Promise<void> };
 
 class Machine extends Bloc<Ev, Count | Other> {
   readonly errors: unknown[] = [];

@@ -1,7 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import { runCheckedDrawSequence, runPlainDrawSequence } from '@/ads/draw_button_sequences';
-import type * as interstitial from '@/ads/interstitial_ad';
-import type { ScreenAdSlot } from '@/ads/screen_ad';
 import { resultListAdUnitId } from '@/config';
 import { log } from '@/log';
 import { DRAW_LABELS, resultRoute, type DrawHour } from '@/utils/draw';
@@ -34,15 +32,13 @@ export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   );
 }
 
-/** What one result list keeps while it lives. */
+/**
+ * The state of one result list: `_startDate`, `_dayColors` and `_interstitialAd` live in the hook below for
+ * as long as the list does; the list itself draws from the start day and the card builder only.
+ */
 interface _ResultListState {
   /** The newest listed day, fixed when the list is made. */
   readonly _startDate: Date;
-  readonly _dayColors: Readonly<Record<string, string>>;
-  /** Holds the ad the next draw button may show; set once the list is on screen. */
-  readonly _interstitialAd: { readonly current: ScreenAdSlot | null };
-  /** A new ad object for the result list's ad unit, not loaded. */
-  readonly createInterstitialAd: () => interstitial.InterstitialAd;
   /** One day card, from the day's ISO text. */
   readonly _buildCard: (iso: string) => ReactNode;
 }
@@ -52,7 +48,8 @@ function useResultListState(now: () => Date): _ResultListState {
   const imageUrl = useOptionalImageUrlProvider();
   const [_startDate] = useState(() => startDay(now()));
   const _dayColors = DAY_COLORS;
-  const { _interstitialAd, createInterstitialAd } = useScreenAd(resultListAdUnitId);
+  // The ad the next draw button may show; set once the list is on screen.
+  const { interstitialAd: _interstitialAd } = useScreenAd(resultListAdUnitId);
 
   const openDraw = (drawDate: string, drawHour: DrawHour) => {
     if (!imageUrl) {
@@ -96,5 +93,5 @@ function useResultListState(now: () => Date): _ResultListState {
     );
   };
 
-  return { _startDate, _dayColors, _interstitialAd, createInterstitialAd, _buildCard };
+  return { _startDate, _buildCard };
 }

@@ -24,7 +24,7 @@ export function Search({ now = systemNow }: { now?: () => Date } = {}) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const dateInput = useRef<HTMLInputElement>(null);
   const pickerRange = useRef<PickerRange | null>(null);
-  const { _interstitialAd } = useScreenAd(searchAdUnitId);
+  const { interstitialAd: _interstitialAd } = useScreenAd(searchAdUnitId);
 
   const openDatePicker = () => {
     const input = dateInput.current;

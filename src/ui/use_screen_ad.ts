@@ -9,18 +9,18 @@ import { usePlatform } from '@/app_holder';
  */
 export function useScreenAd(adUnitId: string) {
   const { ads } = usePlatform();
-  const _interstitialAd = useRef<ScreenAdSlot | null>(null);
+  const interstitialAd = useRef<ScreenAdSlot | null>(null);
   const createInterstitialAd = useCallback(() => interstitial.createInterstitialAd(ads, adUnitId), [ads, adUnitId]);
 
   useEffect(() => {
     const slot = new ScreenAdSlot(createInterstitialAd);
     slot.open();
-    _interstitialAd.current = slot;
+    interstitialAd.current = slot;
     return () => {
       slot.close();
-      if (_interstitialAd.current === slot) _interstitialAd.current = null;
+      if (interstitialAd.current === slot) interstitialAd.current = null;
     };
   }, [createInterstitialAd]);
 
-  return { _interstitialAd, createInterstitialAd };
+  return { interstitialAd, createInterstitialAd };
 }

@@ -12,7 +12,9 @@ import {
   mdiStar,
 } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { createInterstitialAd, loadInBackground, type InterstitialAd } from '@/ads/interstitial_ad';
+import { showIfLoaded } from '@/ads/draw_button_sequences';
+import * as interstitial from '@/ads/interstitial_ad';
+import { replaceWithNewAd, type AdSlot } from '@/ads/screen_ad';
 import { useHolder } from '@/app_holder';
 import { RateEnabled, RatingBloc, RatingCompleted } from '@/blocs/rating_bloc';
 import { APP_TITLE, APP_VERSION, homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } from '@/config';
@@ -63,19 +65,23 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useRef(true);
 
-  const createInterstitialAd_ = useCallback(() => createInterstitialAd(platform.ads, homeAdUnitId), [platform]);
-  const _interstitialAd = useRef<InterstitialAd | null>(null);
+  const createInterstitialAd = useCallback(
+    () => interstitial.createInterstitialAd(platform.ads, homeAdUnitId),
+    [platform],
+  );
+  // The ad the next switch to "Search" or "Prediction" may show. The home screen never disposes it.
+  const _interstitialAd = useRef<AdSlot | null>(null);
   useEffect(() => {
     mounted.current = true;
     if (!_interstitialAd.current) {
-      const ad = createInterstitialAd_();
-      loadInBackground(ad);
-      _interstitialAd.current = ad;
+      const slot: AdSlot = { current: null, create: createInterstitialAd };
+      replaceWithNewAd(slot);
+      _interstitialAd.current = slot;
     }
     return () => {
       mounted.current = false;
     };
-  }, [createInterstitialAd_]);
+  }, [createInterstitialAd]);
 
   const select = (index: number) => {
     if (!mounted.current) return;
@@ -93,13 +99,8 @@ export function HomeScreen() {
       return;
     }
     try {
-      const ad = _interstitialAd.current;
-      if (ad && (await ad.isLoaded())) {
-        await ad.show();
-        const next = createInterstitialAd_();
-        loadInBackground(next);
-        _interstitialAd.current = next;
-      }
+      const slot = _interstitialAd.current;
+      if (slot) await showIfLoaded(slot);
     } catch (error) {
       // The ad must not keep the user from the tab: log it and switch all the same.
       log('Tab switch ad failed: ' + describe(error));

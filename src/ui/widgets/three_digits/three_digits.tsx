@@ -28,7 +28,7 @@ export function ThreeDigits(options: FeedCardOptions) {
   const platform = usePlatform();
   const http = options.http ?? platform.http;
   const url = options.url ?? THREE_DIGITS_URL();
-  return <FeedCard title="3 Digits" getPredictions={() => getThreeDigitPredictions(http, url)} {...options} />;
+  return <FeedCard title="3 Digits" getPredictions={() => fetchThreeDigits(http, url)} {...options} />;
 }
 
 /** The "4 Digits" card: twelve of the stored numbers, picked at random at each fetch. */
@@ -36,25 +36,8 @@ export function FourDigits(options: FeedCardOptions) {
   const platform = usePlatform();
   const http = options.http ?? platform.http;
   const url = options.url ?? FOUR_DIGITS_URL();
-  return <FeedCard title="4 Digits" getPredictions={() => getFourDigitPredictions(http, url)} {...options} />;
+  return <FeedCard title="4 Digits" getPredictions={() => fetchFourDigits(http, url)} {...options} />;
 }
-
-export function getThreeDigitPredictions(http: HttpClient, url: string = THREE_DIGITS_URL()): Promise<string[]> {
-  return fetchThreeDigits(http, url);
-}
-
-export function getFourDigitPredictions(http: HttpClient, url: string = FOUR_DIGITS_URL()): Promise<string[]> {
-  return fetchFourDigits(http, url);
-}
-
-export type Feed = 'threeDigits' | 'fourDigits';
-
-/** Fetches one feed and yields its display texts, or fails. Also reachable as `ThreeDigits.getPredictions` and `FourDigits.getPredictions`. */
-export function getPredictions(feed: Feed, http: HttpClient, url?: string): Promise<string[]> {
-  return feed === 'threeDigits' ? getThreeDigitPredictions(http, url) : getFourDigitPredictions(http, url);
-}
-ThreeDigits.getPredictions = getThreeDigitPredictions;
-FourDigits.getPredictions = getFourDigitPredictions;
 
 function FeedCard({
   title,
