@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppHolder, step } from './app_holder';
+import { AppHolder, step } from './holder';
 import { createFakePlatform } from './platform/fake';
 import { ServiceRegistry } from './service_registry';
 
