@@ -5,11 +5,13 @@ import { LotteryApp, ScreenSelector } from './app';
 import { AppHolderProvider } from './app_holder';
 import type { AppHolder } from './holder';
 import { NotificationBloc, ShowUpdateNotification } from './blocs/notification_bloc';
-import { captureLog } from './log';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
 import { makeTestHolder, TestApp } from './test_support/harness';
 import { closeTopOverlay } from './ui/kit/back_stack';
 import './ui/kit/kit.css';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 const made = vi.hoisted(() => ({ homes: 0 }));
 vi.mock('./ui/home/home_screen', () => ({
@@ -21,17 +23,12 @@ vi.mock('./ui/home/home_screen', () => ({
 
 let platform: FakePlatform;
 let holder: AppHolder;
-let lines: string[];
-let restoreLog: () => void;
 beforeEach(() => {
   made.homes = 0;
   platform = createFakePlatform();
   holder = makeTestHolder(platform);
-  lines = [];
-  restoreLog = captureLog(lines);
 });
 afterEach(() => {
-  restoreLog();
   while (closeTopOverlay()) {
     // leave nothing open
   }

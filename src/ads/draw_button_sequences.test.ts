@@ -1,30 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '@/log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeAdService } from '@/platform/ads/fake';
 import { runCheckedDrawSequence, runPlainDrawSequence, runSearchSequence, showIfLoaded } from './draw_button_sequences';
 import { createInterstitialAd, type InterstitialAd } from './interstitial_ad';
 import { ScreenAdSlot } from './screen_ad';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 let service: FakeAdService;
 let slot: ScreenAdSlot;
 let first: InterstitialAd;
-let lines: string[];
-let restore: () => void;
 /** Calls of the ad service and the result opening, in one order. */
 let order: string[];
 
 const open = () => order.push('open');
 
 beforeEach(() => {
-  lines = [];
-  restore = captureLog(lines);
   service = new FakeAdService();
   order = [];
   service.onCall = (c) => order.push(`${c.method} ${String(c.args.id)}`);
   slot = new ScreenAdSlot(() => createInterstitialAd(service, 'list-unit'));
   slot.current = first = createInterstitialAd(service, 'list-unit');
 });
-afterEach(() => restore());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '@/log';
+import { describe, expect, it } from 'vitest';
 import { FakeAdService } from '@/platform/ads/fake';
 import { createInterstitialAd, isRegistered } from './interstitial_ad';
 import { ScreenAdSlot } from './screen_ad';
+import { captureDebugLog } from '@/test_support/debug_log';
 
-let restore: () => void = () => {};
-afterEach(() => restore());
+const lines = captureDebugLog();
 
 describe('ad object', () => {
   it('sends each operation with its own number and the fixed values', async () => {
@@ -27,8 +26,6 @@ describe('ad object', () => {
   });
 
   it('gives every ad its own number and routes events to that ad only, until it is disposed', async () => {
-    const lines: string[] = [];
-    restore = captureLog(lines);
     const service = new FakeAdService();
     const first = createInterstitialAd(service, 'unit');
     const second = createInterstitialAd(service, 'unit');

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FirebaseA, firebaseA } from './firebase_a';
-import { captureLog } from '@/log';
 import { FakeAnonymousAuth } from '@/platform/auth/fake';
+import { captureDebugLog } from '@/test_support/debug_log';
 
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = captureLog(lines);
-});
-afterEach(() => restore());
+const lines = captureDebugLog();
 
 describe('FirebaseA.signIn', () => {
   it('answers true for a signed-in anonymous user', async () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '@/log';
+import { describe, expect, it } from 'vitest';
 import {
   DisableDialog,
   DontShowUpdateNotifcation,
@@ -8,6 +7,9 @@ import {
   ShowUpdateNotification,
   type NotificationState,
 } from './notification_bloc';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 class Watched extends NotificationBloc {
   readonly errors: unknown[] = [];
@@ -21,14 +23,6 @@ function watch(bloc: NotificationBloc) {
   bloc.subscribe((s) => seen.push(s));
   return seen;
 }
-
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = captureLog(lines);
-});
-afterEach(() => restore());
 
 describe('NotificationBloc', () => {
   it('starts with no notice in force', () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '@/log';
+import { describe, expect, it } from 'vitest';
 import { valueEquals } from './bloc';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { WrongTypeError } from '@/platform/preferences/types';
@@ -15,6 +14,9 @@ import {
   Uninitialized,
   type RatingState,
 } from './rating_bloc';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 class WatchedRatingBloc extends RatingBloc {
   readonly errors: unknown[] = [];
@@ -36,14 +38,6 @@ function watch(prefs: FakePreferences) {
   bloc.subscribe((s: RatingState) => seen.push(s.toString()));
   return { bloc, seen };
 }
-
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = captureLog(lines);
-});
-afterEach(() => restore());
 
 describe('rating machine on AppOpened', () => {
   const enabled = (n: number) => `App opened ${n} times.\nRating dialog will be shown.`;

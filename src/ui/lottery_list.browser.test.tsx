@@ -2,32 +2,29 @@ import '@fontsource/lato/700.css';
 import './kit/kit.css';
 import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppHolderProvider } from '@/app_holder';
 import { isRegistered } from '@/ads/interstitial_ad';
 import { resultListAdUnitId } from '@/config';
-import { captureLog } from '@/log';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { makeTestHolder } from '@/test_support/harness';
 import { ImageUrlProvider } from './home/image_url_provider';
 import { PageStack } from './kit/navigation';
 import { ResultList } from './lottery_list';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 let platform: FakePlatform;
-let lines: string[];
-let restore: () => void;
 /** The ad service's calls and the pages opened, in one order. */
 let order: string[];
 
 beforeEach(() => {
   platform = createFakePlatform();
-  lines = [];
-  restore = captureLog(lines);
   order = [];
   platform.ads.onCall = (c) => order.push(`${c.method} ${String(c.args.id)}`);
 });
-afterEach(() => restore());
 
 /** The result page is another screen: here it only says what it was opened with, and how. */
 function ResultStub({ date, hour }: { date?: string; hour?: string }) {

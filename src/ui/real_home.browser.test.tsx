@@ -10,12 +10,14 @@ import {
   ShowUpdateNotification,
 } from '@/blocs/notification_bloc';
 import { storeLink } from '@/config';
-import { captureLog } from '@/log';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
 import { closeTopOverlay } from './kit/back_stack';
 import './kit/kit.css';
 import { RealHome } from './real_home';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 // The home screen stands in as a marker that shows how many home screens have been made.
 const made = vi.hoisted(() => ({ homes: 0 }));
@@ -29,17 +31,12 @@ vi.mock('./home/home_screen', () => ({
 
 let platform: FakePlatform;
 let holder: AppHolder;
-let lines: string[];
-let restoreLog: () => void;
 beforeEach(() => {
   made.homes = 0;
   platform = createFakePlatform();
   holder = makeTestHolder(platform);
-  lines = [];
-  restoreLog = captureLog(lines);
 });
 afterEach(() => {
-  restoreLog();
   while (closeTopOverlay()) {
     // leave nothing open
   }

@@ -5,22 +5,20 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppHolderProvider } from '@/app_holder';
 import { searchAdUnitId } from '@/config';
-import { captureLog } from '@/log';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { makeTestHolder } from '@/test_support/harness';
 import { closeTopOverlay, hasOpenOverlay } from './kit/back_stack';
 import { PageStack, useNavigator } from './kit/navigation';
 import { Search } from './search';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 let platform: FakePlatform;
-let lines: string[];
-let restore: () => void;
 let picker: { min: string; max: string; value: string }[];
 
 beforeEach(() => {
   platform = createFakePlatform();
-  lines = [];
-  restore = captureLog(lines);
   picker = [];
   // The platform picker is a native popup; here it only tells how it was asked to open.
   vi.spyOn(HTMLInputElement.prototype, 'showPicker').mockImplementation(function (this: HTMLInputElement) {
@@ -28,7 +26,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  restore();
   vi.restoreAllMocks();
   while (closeTopOverlay()) {
     // close whatever a failed test left open

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '@/log';
+import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, jsonResponse } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/types';
 import { readHomeContent } from './home_document';
+import { captureDebugLog } from '@/test_support/debug_log';
 
-let restore: () => void = () => {};
-afterEach(() => restore());
+const lines = captureDebugLog();
 
 const doc = (fields: object) =>
   jsonResponse(200, { name: 'projects/p/databases/(default)/documents/homescreen/7', fields });
@@ -73,8 +72,6 @@ describe('the home document decides the "Home" tab', () => {
       ['Home document has no boolean update: "true"'],
     ],
   ])('%s', async (_case, response, content, logged) => {
-    const lines: string[] = [];
-    restore = captureLog(lines);
     const http = new FakeHttpClient(() => response);
     await expect(readHomeContent(http, 7)).resolves.toEqual(content);
     expect(lines).toEqual(logged);
@@ -87,8 +84,6 @@ describe('the home document decides the "Home" tab', () => {
   });
 
   it('shows the list when the network fails, and says why', async () => {
-    const lines: string[] = [];
-    restore = captureLog(lines);
     const http = new FakeHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(readHomeContent(http, 7)).resolves.toEqual({ kind: 'list', pdfMode: undefined });
     expect(lines).toEqual(['Home document not read: Failed to fetch']);

@@ -4,10 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '@/log';
 import type { DocumentsFolder } from '@/platform/documents/types';
 import { createFetchHttpClient } from '@/platform/http/web';
 import { PdfFetcher } from './pdf_fetcher';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 // A real results site stand-in: each test says how it answers; every request is recorded as it arrived.
 interface SeenRequest {
@@ -82,18 +84,13 @@ class DiskFolder implements DocumentsFolder {
 
 let dir: string;
 let folder: DiskFolder;
-let lines: string[];
-let restoreLog: () => void;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'pdf-fetcher-'));
   folder = new DiskFolder(dir);
   seen = [];
-  lines = [];
-  restoreLog = captureLog(lines);
 });
 afterEach(async () => {
-  restoreLog();
   await rm(dir, { recursive: true, force: true });
 });
 

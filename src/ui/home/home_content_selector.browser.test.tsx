@@ -3,7 +3,6 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { firestoreRestUrl, storeLink } from '@/config';
-import { captureLog } from '@/log';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createFetchHttpClient } from '@/platform/http/web';
 import type { HttpClient } from '@/platform/http/types';
@@ -16,6 +15,9 @@ import {
   UPDATE_CARD_TEXT,
   useImageUrlProvider,
 } from './home_content_selector';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 const demoUrl = inject('demoUrl');
 
@@ -56,16 +58,11 @@ async function putHomeDocument(body: object | null) {
 }
 
 let platform: FakePlatform;
-let lines: string[];
-let restore: () => void;
 
 beforeEach(() => {
   ownDocument = `selector-test-${Date.now()}-${serial++}`;
-  lines = [];
-  restore = captureLog(lines);
 });
 afterEach(async () => {
-  restore();
   await fetch(`${demoUrl}/admin/firestore/homescreen/${ownDocument}`, { method: 'DELETE' });
 });
 

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { RateEnabled, Rated, RatingBloc, RatingCompleted } from '@/blocs/rating_bloc';
-import { captureLog } from '@/log';
 import { homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { SHARE_TEXT_PREFIX } from '@/utils/share_app';
@@ -13,6 +12,9 @@ import { BackButtonHandler } from '@/ui/back_button';
 import { closeTopOverlay } from '@/ui/kit/back_stack';
 import '@/ui/kit/kit.css';
 import { HomeScreen } from './home_screen';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 // The tab contents stand in as markers that count their mounts: the home screen's own behaviour is
 // what is under test here.
@@ -44,18 +46,13 @@ vi.mock('./home_content_selector', () => ({
 
 let platform: FakePlatform;
 let holder: AppHolder;
-let lines: string[];
-let restoreLog: () => void;
 
 beforeEach(() => {
   Object.assign(mounts, { list: 0, search: 0, prediction: 0, selector: 0 });
   platform = createFakePlatform();
   holder = makeTestHolder(platform);
-  lines = [];
-  restoreLog = captureLog(lines);
 });
 afterEach(() => {
-  restoreLog();
   while (closeTopOverlay()) {
     // leave nothing open for the next test
   }

@@ -1,20 +1,17 @@
-import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { captureLog } from '@/log';
 import { MORE_APPS } from '@/utils/more_apps';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
 import '@/ui/kit/kit.css';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 let platform: FakePlatform;
-let lines: string[];
-let restoreLog: () => void;
 beforeEach(() => {
   platform = createFakePlatform();
-  lines = [];
-  restoreLog = captureLog(lines);
 });
-afterEach(() => restoreLog());
 
 const renderPage = () =>
   render(

@@ -1,7 +1,6 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { captureLog } from '@/log';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/types';
@@ -9,6 +8,9 @@ import { makeTestHolder, TestApp } from '@/test_support/harness';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
 import { PDFResultView, RESULT_NOT_AVAILABLE } from './pdf_result_view';
+import { captureDebugLog } from '@/test_support/debug_log';
+
+const lines = captureDebugLog();
 
 // Page 1: a black block over the top-left quarter, the rest white; page 2: all black.
 let samplePdf: Uint8Array;
@@ -154,23 +156,17 @@ describe('PDFResultView', () => {
   });
 
   it('logs why and shows the message when the stored file cannot be read back', async () => {
-    const lines: string[] = [];
-    const restore = captureLog(lines);
-    try {
-      const { screen } = await show(
-        () => pdfAnswer(samplePdf),
-        undefined,
-        (platform) => {
-          platform.documents.read = async () => {
-            throw new Error('disk went away');
-          };
-        },
-      );
-      await expect.element(screen.getByText(RESULT_NOT_AVAILABLE)).toBeVisible();
-      expect(lines).toContain('disk went away');
-    } finally {
-      restore();
-    }
+    const { screen } = await show(
+      () => pdfAnswer(samplePdf),
+      undefined,
+      (platform) => {
+        platform.documents.read = async () => {
+          throw new Error('disk went away');
+        };
+      },
+    );
+    await expect.element(screen.getByText(RESULT_NOT_AVAILABLE)).toBeVisible();
+    expect(lines).toContain('disk went away');
   });
 });
 

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '@/log';
+import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, jsonResponse } from '@/platform/http/fake';
 import {
   displayNumber,
@@ -13,14 +12,9 @@ import {
   shuffled,
   type FeedView,
 } from './predictions';
+import { captureDebugLog } from '@/test_support/debug_log';
 
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = captureLog(lines);
-});
-afterEach(() => restore());
+const lines = captureDebugLog();
 
 const threeDoc = (values: unknown[]) =>
   JSON.stringify({
