@@ -1,57 +1,23 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  adsLoaded,
+  AUTH_EMULATOR,
+  backendRequests,
+  closeAd,
+  debugLog,
+  DEMO,
+  drawnPage,
+  homeList,
+  pad,
+  pressBack,
+  tab,
+} from './helpers';
 
 // Journeys through the whole app as a user walks it: the built app (vite preview), the demo backend
 // and the Firebase Auth emulator, all started by demo/stack.ts --e2e. The backend's admin interface
 // switches the home document, sends push messages and reads back what the app asked for.
-const DEMO = process.env.DEMO_BACKEND_URL ?? 'http://127.0.0.1:8790';
-const AUTH_EMULATOR = 'http://127.0.0.1:9099/**';
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.quorvi.velmoralottery';
 const LOTTERY_DEPARTMENT_SITE = 'https://lottery.example.gov.in';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  form: Array<[string, string]> | null;
-}
-
-async function backendRequests(request: APIRequestContext, prefix: string): Promise<LoggedRequest[]> {
-  const answer = await request.get(`${DEMO}/admin/requests`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as LoggedRequest[]).filter((r) => r.path.startsWith(prefix));
-}
-
-/** The app's debug log (the e2e build writes it to the console). */
-function debugLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** Waits until `count` interstitials have loaded (the simulated ones load a moment after being made). */
-async function adsLoaded(lines: string[], count: number) {
-  await expect
-    .poll(() => lines.filter((l) => l === 'InterstitialAd event loaded').length)
-    .toBeGreaterThanOrEqual(count);
-}
-
-async function closeAd(page: Page) {
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  await expect(ad).toBeVisible();
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await expect(ad).toHaveCount(0);
-}
-
-const homeList = (page: Page) => page.getByRole('list', { name: 'Recent draw days' });
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
-const drawnPage = (page: Page) => page.locator('[data-page="1"] canvas[data-rendered="true"]');
-
-/** Browser back, as the user presses it (the app keeps a guarding history entry on its home page). */
-const pressBack = (page: Page) => page.evaluate(() => history.back());
-
-function pad(n: number) {
-  return String(n).padStart(2, '0');
-}
 
 test.beforeEach(async ({ request }) => {
   await request.delete(`${DEMO}/admin/requests`);

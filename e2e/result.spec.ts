@@ -1,30 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { backendRequests, DEMO, drawnPage, RESULT_NOT_AVAILABLE, routeDate } from './helpers';
 
-// The demo backend of the end-to-end stack (demo/stack.ts --e2e); its admin interface sets the
-// site's clock and reads back what the app asked for.
-const DEMO = process.env.DEMO_BACKEND_URL ?? 'http://127.0.0.1:8790';
-const MESSAGE = 'Result not available Now. Please check after sometime.';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  form: Array<[string, string]> | null;
-}
-
-async function siteRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
-  const answer = await request.get(`${DEMO}/admin/requests`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as LoggedRequest[]).filter((r) => r.path.startsWith('/site'));
-}
-
-function routeDate(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
-}
-
-/** The result page's first page, once drawn. */
-const drawnPage = (page: Page) => page.locator('[data-page="1"] canvas[data-rendered="true"]');
+// The result page reached by its address: the document of the draw, the message, the back arrow.
+const MESSAGE = RESULT_NOT_AVAILABLE;
+const siteRequests = (request: APIRequestContext) => backendRequests(request, '/site');
 
 test.beforeEach(async ({ request }) => {
   await request.delete(`${DEMO}/admin/requests`);
