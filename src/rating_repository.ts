@@ -1,6 +1,7 @@
 import { log } from './log';
 import type { Preferences } from './platform/preferences/types';
 
+// Keys "count" and "showrating": stored by earlier versions, kept on purpose (README, "Names kept on purpose").
 const COUNT_KEY = 'count';
 const SHOW_RATING_KEY = 'showrating';
 

@@ -14,5 +14,6 @@ export class ServiceRegistry {
 
 /** The types the registry knows. The app registers one whole number: the home document's number. */
 export interface Services {
+  // Key `'int'`: keyed by type, the one type a whole number (README, "Names kept on purpose").
   int: number;
 }

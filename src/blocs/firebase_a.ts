@@ -1,6 +1,7 @@
 import { describe, log } from '@/log';
 import type { AnonymousAuth } from '@/platform/auth/types';
 
+// `FirebaseA`: named so on purpose (README, "Names kept on purpose").
 /**
  * The sign-in in front of the app: initialise Firebase, then sign in anonymously.
  * `signIn` answers true when an anonymous user is signed in and false when the sign-in failed or gave

@@ -2,6 +2,7 @@ import { describe, log } from '@/log';
 import type { PushMessage } from '@/platform/push/types';
 import { Bloc, type Emit } from './bloc';
 
+// `NotificationRecieved`: spelled so on purpose (README, "Names kept on purpose").
 /** A push message reached the app (any of the three push handlers). */
 export class NotificationRecieved {
   constructor(readonly message: PushMessage) {}
@@ -19,6 +20,7 @@ export class DisableDialog {
 
 export type NotificationEvent = NotificationRecieved | DisableDialog;
 
+// `DontShowUpdateNotifcation`: spelled so on purpose (README, "Names kept on purpose").
 /** No update notice in force: the home screen is shown. */
 export class DontShowUpdateNotifcation {
   toString(): string {

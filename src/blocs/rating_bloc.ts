@@ -41,6 +41,7 @@ export class Rated {
 }
 export type RatingState = Uninitialized | NotRated | RateEnabled | Rated;
 
+// Debug texts such as this one are kept word for word on purpose (README, "Names kept on purpose").
 const ALREADY_RATED = 'Rated dont no need to show dialog';
 
 /**

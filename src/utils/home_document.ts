@@ -2,6 +2,7 @@ import { log } from '@/log';
 import type { HttpClient } from '@/platform/http/types';
 import { readDocument, type DocumentRead } from './firestore_rest';
 
+// `homescreen/7`: the operator's document, kept on purpose (README, "Names kept on purpose").
 /** The collection of the home document; its id is the registry's number in decimal. */
 export const HOME_COLLECTION = 'homescreen';
 

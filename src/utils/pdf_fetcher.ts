@@ -3,6 +3,7 @@ import { describe, log } from '@/log';
 import type { DocumentsFolder } from '@/platform/documents/types';
 import { responseText, type HttpClient, type HttpResponse } from '@/platform/http/types';
 
+// `test.PDF`: the one local file, named so on purpose (README, "Names kept on purpose").
 /** The one local copy of the result document; each successful download replaces it whole. */
 export const DOCUMENT_FILE_NAME = 'test.PDF';
 /** Where a download is written first; it is then moved over the document file in one step. */
@@ -26,6 +27,7 @@ export interface DrawRequest {
   buttonField: string;
 }
 
+// The results site's own keys and fields (labhlaxmi4 is the 6:00 PM draw): README, "Names kept on purpose".
 /** The request table: 4 and 6 have their own row; every other hour is the 8:00 PM draw. */
 export function drawRequest(drawHour: number, baseUrl: string = resultSiteBaseUrl): DrawRequest {
   switch (drawHour) {

@@ -12,6 +12,7 @@ import './home_content_selector.css';
 
 export { ImageUrlProvider, useImageUrlProvider, type ImageUrlValue } from './image_url_provider';
 
+// `MODE_TAG = 'Mair'`: kept on purpose (README, "Names kept on purpose").
 export const MODE_TAG = 'Mair';
 export const UPDATE_CARD_TEXT = 'A new version is available.\nThis version is no longer supported. Please update now.';
 

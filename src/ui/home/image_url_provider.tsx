@@ -9,6 +9,7 @@ export interface ImageUrlValue {
 
 const ImageUrlContext = createContext<ImageUrlValue | null>(null);
 
+// `ImageUrlProvider`: holds no image address; named so on purpose (README, "Names kept on purpose").
 /**
  * The holder placed above the result list. Every render hands down a new value, so its dependents
  * always hear of a replaced holder (old and new are never compared).

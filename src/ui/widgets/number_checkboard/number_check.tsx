@@ -76,6 +76,7 @@ function _buildCellNumber(number: string) {
   );
 }
 
+// `_buidCellDistrict`: spelled so on purpose (README, "Names kept on purpose").
 function _buidCellDistrict(district: string) {
   return (
     <div className="number-check__district" role="cell">

@@ -20,6 +20,7 @@ export interface FeedCardOptions {
   refreshKey?: unknown;
 }
 
+// The feeds' Firestore paths are the operator's, kept on purpose (README, "Names kept on purpose").
 export const THREE_DIGITS_URL = () => documentUrl('predictions', 'boardN3digits');
 export const FOUR_DIGITS_URL = () => documentUrl('repeated_numbers', 'last30');
 
