@@ -23,6 +23,7 @@ import {
   readEnv,
   stringsXml,
 } from '../scripts/android_config.ts';
+import { releaseBackendProblems } from '../scripts/release_guard.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -49,6 +50,9 @@ function filesUnder(dir: string, skip: (rel: string) => boolean = () => false): 
 }
 
 const settings = androidSettings(readEnv(ROOT));
+// What the writer puts in the tree. Settings it refuses (a fresh clone's: the demo defaults) leave the
+// committed network security config, which allows no cleartext at all.
+const written = releaseBackendProblems(readEnv(ROOT)).length === 0 ? settings : { ...settings, cleartextHost: null };
 const manifest = parse(join(MAIN, 'AndroidManifest.xml'));
 const application = elements(manifest, 'application')[0];
 
@@ -108,7 +112,7 @@ describe('network security config', () => {
     const hosts = open.flatMap((d) =>
       elements(d, 'domain').map((e) => ({ host: e.textContent?.trim(), sub: e.getAttribute('includeSubdomains') })),
     );
-    expect(hosts).toEqual(settings.cleartextHost ? [{ host: settings.cleartextHost, sub: 'false' }] : []);
+    expect(hosts).toEqual(written.cleartextHost ? [{ host: written.cleartextHost, sub: 'false' }] : []);
     expect(elements(config, 'debug-overrides')).toHaveLength(0);
     expect(elements(config, 'certificates').map((c) => c.getAttribute('src'))).toEqual(['system']);
   });
@@ -222,7 +226,7 @@ describe('build files', () => {
 
   it('the generated resources are in step with the settings (run `node scripts/android_config.ts` after a change)', () => {
     expect(read(join(MAIN, 'res/values/strings.xml'))).toBe(stringsXml(settings));
-    expect(read(join(MAIN, 'res/xml/network_security_config.xml'))).toBe(networkSecurityConfigXml(settings));
+    expect(read(join(MAIN, 'res/xml/network_security_config.xml'))).toBe(networkSecurityConfigXml(written));
     expect(read(join(ANDROID, 'app/app_settings.gradle'))).toBe(appSettingsGradle(settings));
   });
 });
@@ -234,7 +238,12 @@ describe('npx cap sync android', () => {
     // A copy of the project with a stand-in web build, so the check needs no `vite build` and leaves
     // the working tree alone.
     copy = mkdtempSync(join(tmpdir(), 'cap-sync-'));
-    for (const file of ['package.json', 'capacitor.config.ts', 'scripts/android_config.ts']) {
+    for (const file of [
+      'package.json',
+      'capacitor.config.ts',
+      'scripts/android_config.ts',
+      'scripts/release_guard.ts',
+    ]) {
       mkdirSync(join(copy, file, '..'), { recursive: true });
       cpSync(join(ROOT, file), join(copy, file));
     }
