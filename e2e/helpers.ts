@@ -1,10 +1,41 @@
 // Steps the journeys share. The stack (demo/stack.ts --e2e) serves the built app on 4173, the demo
 // backend on 8790 and the Firebase Auth emulator on 9099; the backend's admin interface switches
 // outcomes and documents, sends push messages and reads back what the app asked for.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../demo/server.ts';
 
 export type { LoggedRequest };
+export { expect };
+
+/**
+ * The journeys' `test`: Playwright's, with a watch on the built page's Content-Security-Policy. Any
+ * violation the page reports (a `securitypolicyviolation` event, or the browser's console message
+ * for one, which also covers workers) fails the test when it ends.
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__velmoraCspViolation', (_source, text: string) => void violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => {
+            const report = (window as unknown as { __velmoraCspViolation(text: string): void }).__velmoraCspViolation;
+            report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+          },
+          true,
+        );
+      });
+      page.on('console', (message) => {
+        if (/Content.Security.Policy/i.test(message.text())) violations.push(`console: ${message.text()}`);
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const DEMO = process.env.DEMO_BACKEND_URL ?? 'http://127.0.0.1:8790';
 export const AUTH_EMULATOR = 'http://127.0.0.1:9099/**';
@@ -56,3 +87,4 @@ export function pad(n: number): string {
 export function routeDate(d: Date): string {
   return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
 }
+

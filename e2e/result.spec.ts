@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { backendRequests, DEMO, drawnPage, RESULT_NOT_AVAILABLE, routeDate } from './helpers';
+import type { APIRequestContext } from '@playwright/test';
+import { backendRequests, DEMO, drawnPage, expect, RESULT_NOT_AVAILABLE, routeDate, test } from './helpers';
 
 // The result page reached by its address: the document of the draw, the message, the back arrow.
 const MESSAGE = RESULT_NOT_AVAILABLE;
