@@ -18,7 +18,14 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'demo-server-'));
   seedFile = join(dir, 'seed.json');
   await copyFile(DEFAULT_SEED_FILE, seedFile);
-  server = await startDemoServer({ port: 0, host: '127.0.0.1', seedFile, now: () => new Date(clock.getTime()) });
+  // The signed-in rule for the home document has its own tests below.
+  server = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    seedFile,
+    now: () => new Date(clock.getTime()),
+    requireSignIn: false,
+  });
 });
 
 afterAll(async () => {
@@ -385,6 +392,66 @@ describe('Firestore REST documents', () => {
     expect((await (await fetch(docUrl('homescreen/7'))).json()).fields.update).toEqual({ booleanValue: false });
     await admin('firestore', 'DELETE');
     expect((await fetch(docUrl('repeated_numbers/last30'))).status).toBe(200);
+  });
+});
+
+describe('the home document is for signed-in users only', () => {
+  const docs = (url: string, path: string, token?: string) =>
+    fetch(`${url}/firestore/v1/projects/demo-velmora/databases/(default)/documents/${path}`, {
+      headers: token === undefined ? {} : { authorization: token },
+    });
+  const checked: Array<[string, string]> = [];
+  let guarded: DemoServer;
+  beforeAll(async () => {
+    guarded = await startDemoServer({
+      port: 0,
+      host: '127.0.0.1',
+      verifyIdToken: async (token, project) => {
+        checked.push([token, project]);
+        return token === 'good-token';
+      },
+    });
+  });
+  afterAll(() => guarded.close());
+
+  it.each([
+    ['no Authorization header', undefined, 403],
+    ['a token the emulator does not know', 'Bearer made-up', 403],
+    ['a header without "Bearer"', 'good-token', 403],
+    ["a signed-in user's token", 'Bearer good-token', 200],
+  ])('%s: %i', async (_name, header, status) => {
+    const res = await docs(guarded.url, 'homescreen/7', header);
+    expect(res.status).toBe(status);
+    if (status === 403) expect((await res.json()).error.status).toBe('PERMISSION_DENIED');
+    else expect((await res.json()).fields.update).toEqual({ booleanValue: false });
+  });
+
+  it('checks the token for the project in the address, and leaves the feeds open to everyone', async () => {
+    checked.length = 0;
+    await docs(guarded.url, 'homescreen/7', 'Bearer good-token');
+    expect(checked).toEqual([['good-token', 'demo-velmora']]);
+    expect((await docs(guarded.url, 'predictions/boardN3digits')).status).toBe(200);
+    expect((await docs(guarded.url, 'repeated_numbers/last30')).status).toBe(200);
+  });
+
+  it('can be switched off through the admin interface, and reset turns it back on', async () => {
+    const off = await fetch(`${guarded.url}/admin/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ required: false }),
+    });
+    expect((await off.json()).requireSignIn).toBe(false);
+    expect((await docs(guarded.url, 'homescreen/7')).status).toBe(200);
+    guarded.reset();
+    expect((await docs(guarded.url, 'homescreen/7')).status).toBe(403);
+  });
+
+  it('logs header names only, never a token', async () => {
+    guarded.clearRequests();
+    await docs(guarded.url, 'homescreen/7', 'Bearer good-token');
+    const [logged] = guarded.requests();
+    expect(logged.headers).toContain('authorization');
+    expect(JSON.stringify(logged)).not.toContain('good-token');
   });
 });
 

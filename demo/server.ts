@@ -18,6 +18,7 @@ import {
   type SiteRequest,
 } from './results_site.ts';
 import { buildSamplePdf, type DrawHour } from './sample_pdf.ts';
+import { bearerToken, emulatorTokenCheck, needsSignIn, type TokenCheck } from './sign_in.ts';
 import {
   DEFAULT_SLOW_MS,
   OUTCOMES,
@@ -37,6 +38,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   /** Fields of a form body, in the order sent; null when the body was not a form. */
   form: Array<[string, string]> | null;
+  /** Names of the request's headers, lower-case (values are not kept: one may be a user's token). */
+  headers: string[];
   time: string;
 }
 
@@ -49,6 +52,15 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** Scenarios switched on from the start, e.g. "05/03/2021@6=html-error,today@8=slow:5000". */
   scenarios?: string;
+  /**
+   * Answer 403 to a read of the home document without a signed-in user's ID token, as the Firestore
+   * rules do (default true). The feeds stay readable by everyone.
+   */
+  requireSignIn?: boolean;
+  /** How a token is checked; default: asked of the Firebase Auth emulator at `authEmulatorUrl`. */
+  verifyIdToken?: TokenCheck;
+  /** Default http://127.0.0.1:9099. */
+  authEmulatorUrl?: string;
 }
 
 export interface DemoServer {
@@ -69,6 +81,8 @@ export interface DemoServer {
   clearRequests(): void;
   /** Send a push message to every events listener; gives the number of listeners reached. */
   sendPush(message: Record<string, unknown>): number;
+  /** Turn the signed-in rule for the home document on or off. */
+  setRequireSignIn(required: boolean): void;
   /** Scenarios, clock, document replacements and request log all back to the start. */
   reset(): void;
 }
@@ -164,6 +178,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const baseNow = options.now ?? (() => new Date());
   let fixedNow: Date | null = null;
   const now = () => (fixedNow ? new Date(fixedNow.getTime()) : baseNow());
+
+  const signInByDefault = options.requireSignIn ?? true;
+  let requireSignIn = signInByDefault;
+  const verifyIdToken = options.verifyIdToken ?? emulatorTokenCheck(options.authEmulatorUrl ?? 'http://127.0.0.1:9099');
 
   const scenarios = new ScenarioTable();
   const applyScenarioList = (text: string) => {
@@ -325,6 +343,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       return;
     }
     const key = segments.join('/');
+    if (requireSignIn && needsSignIn(key)) {
+      const token = bearerToken(req.headers.authorization);
+      if (!token || !(await verifyIdToken(token, project))) {
+        firestoreError(res, 403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+        return;
+      }
+    }
     try {
       const doc = await documents.get(project, key);
       if (!doc) {
@@ -377,11 +402,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     scenarios: scenarios.list(),
     outcomes: [...OUTCOMES, 'clear'],
     pushListeners: listeners.size,
+    requireSignIn,
     loggedRequests: log.length,
     seedFile,
   });
 
   const reset = () => {
+    requireSignIn = signInByDefault;
     scenarios.clear();
     fixedNow = null;
     documents.restoreAll();
@@ -466,6 +493,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       fixedNow = null;
       return sendJson(res, 200, adminState());
     }
+    if (route === '/admin/sign-in' && method === 'POST') {
+      const body = await readJsonBody(req);
+      if (!isPlainObject(body) || typeof body.required !== 'boolean')
+        throw new HttpError(400, 'expected {"required": true|false}');
+      requireSignIn = body.required;
+      return sendJson(res, 200, adminState());
+    }
     if (route === '/admin/requests' && method === 'GET') return sendJson(res, 200, log);
     if (route === '/admin/requests' && method === 'DELETE') {
       log.length = 0;
@@ -532,6 +566,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       path,
       query: Object.fromEntries(url.searchParams),
       form: form ? [...form] : null,
+      headers: Object.keys(req.headers).sort(),
       time: new Date().toISOString(),
     });
     if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
@@ -598,6 +633,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       scenarios.set(d, draw, scenario);
     },
     clearScenarios: () => scenarios.clear(),
+    setRequireSignIn: (required) => {
+      requireSignIn = required;
+    },
     setClock: (at) => {
       fixedNow = at ? new Date(at.getTime()) : null;
     },

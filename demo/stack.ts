@@ -183,7 +183,14 @@ async function main(): Promise<void> {
   await checkPortFree(AUTH_PORT, 'Firebase Auth emulator');
   await checkPortFree(appPort, e2e ? 'vite preview' : 'Vite dev server');
 
-  demo = await startDemoServer({ port: DEMO_PORT, host: HOST, scenarios: scenariosFromEnv() });
+  demo = await startDemoServer({
+    port: DEMO_PORT,
+    host: HOST,
+    scenarios: scenariosFromEnv(),
+    // The home document is for signed-in users, as the Firestore rules have it; DEMO_REQUIRE_SIGN_IN=false opens it.
+    requireSignIn: process.env.DEMO_REQUIRE_SIGN_IN !== 'false',
+    authEmulatorUrl: `http://${HOST}:${AUTH_PORT}`,
+  });
   say(`demo backend on ${demo.url}`);
 
   startPart(

@@ -340,3 +340,48 @@ test('the home document with update true shows the update card on the Home tab',
   await tab(page, 'More').click();
   await expect(page.getByRole('heading', { name: 'More Apps' })).toBeVisible();
 });
+
+test("the home document is read as the signed-in user: the rules refuse it without the user's ID token", async ({
+  page,
+  request,
+}) => {
+  const put = await request.put(`${DEMO}/admin/firestore/homescreen/7`, {
+    data: { fields: { update: { booleanValue: true } } },
+  });
+  expect(put.ok()).toBe(true);
+  const address = `${DEMO}/firestore/v1/projects/demo-velmora/databases/(default)/documents/homescreen/7`;
+  // Without a token, or with a made-up one, the demo's rules (like Firestore's) say no.
+  expect((await request.get(address)).status()).toBe(403);
+  expect((await request.get(address, { headers: { authorization: 'Bearer made-up' } })).status()).toBe(403);
+
+  // The app sends its anonymous user's ID token, checked against the Auth emulator: the card shows.
+  await request.delete(`${DEMO}/admin/requests`);
+  await page.goto('/');
+  await expect(page.getByText('A new version is available.')).toBeVisible({ timeout: 15_000 });
+  const [home] = await backendRequests(request, '/firestore');
+  expect(home.path).toMatch(/\/documents\/homescreen\/7$/);
+  expect(home.headers).toContain('authorization');
+
+  // The feeds are read without credentials.
+  await tab(page, 'Prediction').click();
+  await expect(page.getByText('Numbers are based on past results').first()).toBeVisible();
+  await expect.poll(async () => (await backendRequests(request, '/firestore')).length).toBe(3);
+  const feeds = (await backendRequests(request, '/firestore')).filter((r) => !r.path.includes('/homescreen/'));
+  expect(feeds.map((r) => r.path.split('/documents/')[1]).sort()).toEqual([
+    'predictions/boardN3digits',
+    'repeated_numbers/last30',
+  ]);
+  for (const feed of feeds) expect(feed.headers).not.toContain('authorization');
+});
+
+test("the archive form goes to the results site with no headers of the app's own beyond its content type", async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/result/05-03-2021/6');
+  await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  const [post] = await backendRequests(request, '/site');
+  expect(post.method).toBe('POST');
+  expect(post.headers).toContain('content-type');
+  for (const name of ['pragma', 'cache-control', 'authorization']) expect(post.headers).not.toContain(name);
+});

@@ -4,7 +4,9 @@ import type { TestProject } from 'vitest/node';
 
 export default async function setup(project: TestProject) {
   const { startDemoServer } = await import('../demo/server.ts');
-  const server = await startDemoServer({ port: 0, host: '127.0.0.1' });
+  // Components sign in through a fake, so the home document's signed-in rule is off here; the
+  // end-to-end journeys check it against the real Auth emulator.
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', requireSignIn: false });
   project.provide('demoUrl', server.url);
   return async () => {
     await server.close();

@@ -34,6 +34,26 @@ describe('Firestore REST reader', () => {
     expect(await readDocument(http, 'homescreen', '7')).toEqual(outcome);
   });
 
+  it('keeps every field name to the document itself, "__proto__" and "constructor" too', async () => {
+    const body =
+      '{"fields": {"__proto__": {"mapValue": {"fields": {"update": {"booleanValue": true}}}}, "constructor": {"stringValue": "x"}}}';
+    const http = new FakeHttpClient(() => ({ status: 200, headers: {}, bytes: new TextEncoder().encode(body) }));
+    const read = await readDocument(http, 'homescreen', '7');
+    expect(read.kind).toBe('ok');
+    if (read.kind !== 'ok') return;
+    expect(read.data.update).toBeUndefined();
+    expect(Object.keys(read.data)).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(read.data)).toBeNull();
+    expect(({} as Record<string, unknown>).update).toBeUndefined();
+  });
+
+  it('sends the ID token as a bearer token only when given one', async () => {
+    const http = new FakeHttpClient(() => jsonResponse(200, { fields: {} }));
+    await readDocument(http, 'homescreen', '7', { idToken: 'abc' });
+    await readDocument(http, 'predictions', 'boardN3digits');
+    expect(http.requests.map((r) => r.headers)).toEqual([{ authorization: 'Bearer abc' }, undefined]);
+  });
+
   it('gives an error outcome, not a throw, for a body that is not JSON or a failed request', async () => {
     const html = new FakeHttpClient(() => ({ status: 200, headers: {}, bytes: new TextEncoder().encode('<html>') }));
     expect((await readDocument(html, 'homescreen', '7')).kind).toBe('error');

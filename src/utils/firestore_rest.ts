@@ -11,28 +11,41 @@ export function documentUrl(collection: string, id: string): string {
 
 export type FirestoreValue = null | boolean | number | string | FirestoreValue[] | { [key: string]: FirestoreValue };
 
+const has = (value: object, key: string) => Object.hasOwn(value, key);
+
 /** Turns one typed REST value ({"booleanValue": true}, ...) into a plain value. */
 export function decodeValue(typed: unknown): FirestoreValue {
   if (typeof typed !== 'object' || typed === null) throw new Error('not a Firestore value');
   const v = typed as Record<string, unknown>;
-  if ('nullValue' in v) return null;
-  if ('booleanValue' in v && typeof v.booleanValue === 'boolean') return v.booleanValue;
-  if ('integerValue' in v) return Number(v.integerValue);
-  if ('doubleValue' in v && typeof v.doubleValue === 'number') return v.doubleValue;
-  if ('stringValue' in v && typeof v.stringValue === 'string') return v.stringValue;
-  if ('timestampValue' in v && typeof v.timestampValue === 'string') return v.timestampValue;
-  if ('referenceValue' in v && typeof v.referenceValue === 'string') return v.referenceValue;
-  if ('arrayValue' in v) {
-    const values = (v.arrayValue as { values?: unknown[] } | null)?.values ?? [];
+  if (has(v, 'nullValue')) return null;
+  if (has(v, 'booleanValue') && typeof v.booleanValue === 'boolean') return v.booleanValue;
+  if (has(v, 'integerValue')) return Number(v.integerValue);
+  if (has(v, 'doubleValue') && typeof v.doubleValue === 'number') return v.doubleValue;
+  if (has(v, 'stringValue') && typeof v.stringValue === 'string') return v.stringValue;
+  if (has(v, 'timestampValue') && typeof v.timestampValue === 'string') return v.timestampValue;
+  if (has(v, 'referenceValue') && typeof v.referenceValue === 'string') return v.referenceValue;
+  if (has(v, 'arrayValue')) {
+    const array = v.arrayValue as { values?: unknown } | null;
+    const values = array !== null && typeof array === 'object' && has(array, 'values') ? array.values : [];
+    if (!Array.isArray(values)) throw new Error('array values are not a list');
     return values.map(decodeValue);
   }
-  if ('mapValue' in v) return decodeFields((v.mapValue as { fields?: unknown } | null)?.fields ?? {});
+  if (has(v, 'mapValue')) {
+    const map = v.mapValue as { fields?: unknown } | null;
+    return decodeFields(map !== null && typeof map === 'object' && has(map, 'fields') ? map.fields : {});
+  }
   throw new Error('unknown Firestore value kind');
 }
 
+/**
+ * A document's fields as plain values, in an object without a prototype: a field of any name, even
+ * "__proto__" or "constructor", is only ever one of its own keys and never reaches Object.prototype.
+ */
 export function decodeFields(fields: unknown): { [key: string]: FirestoreValue } {
-  if (typeof fields !== 'object' || fields === null) throw new Error('document fields are not a map');
-  const out: { [key: string]: FirestoreValue } = {};
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+    throw new Error('document fields are not a map');
+  }
+  const out = Object.create(null) as { [key: string]: FirestoreValue };
   for (const [name, typed] of Object.entries(fields)) out[name] = decodeValue(typed);
   return out;
 }
@@ -40,14 +53,29 @@ export function decodeFields(fields: unknown): { [key: string]: FirestoreValue }
 export type DocumentRead =
   { kind: 'ok'; data: { [key: string]: FirestoreValue } } | { kind: 'missing' } | { kind: 'error'; reason: string };
 
+export interface ReadOptions {
+  /** The signed-in user's ID token, sent as `Authorization: Bearer ...`; without it the read is anonymous. */
+  idToken?: string | null;
+}
+
 /** Reads one document once (no live listening) and gives its data map. */
-export async function readDocument(http: HttpClient, collection: string, id: string): Promise<DocumentRead> {
+export async function readDocument(
+  http: HttpClient,
+  collection: string,
+  id: string,
+  options: ReadOptions = {},
+): Promise<DocumentRead> {
   try {
-    const response = await http.get(documentUrl(collection, id));
+    const headers = options.idToken ? { authorization: `Bearer ${options.idToken}` } : undefined;
+    const response = await http.get(documentUrl(collection, id), headers ? { headers } : undefined);
     if (response.status === 404) return { kind: 'missing' };
     if (response.status !== 200) return { kind: 'error', reason: `status ${response.status}` };
-    const body = JSON.parse(responseText(response)) as { fields?: unknown };
-    return { kind: 'ok', data: decodeFields(body.fields ?? {}) };
+    const body = JSON.parse(responseText(response)) as unknown;
+    const fields =
+      body !== null && typeof body === 'object' && Object.hasOwn(body, 'fields')
+        ? (body as { fields: unknown }).fields
+        : {};
+    return { kind: 'ok', data: decodeFields(fields) };
   } catch (error) {
     return { kind: 'error', reason: error instanceof Error ? error.message : String(error) };
   }

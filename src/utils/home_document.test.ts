@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, jsonResponse } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/types';
-import { readHomeContent } from './home_document';
+import { HOME_DOCUMENT_TIME_LIMIT_MS, readHomeContent } from './home_document';
 import { captureDebugLog } from '@/test_support/debug_log';
 
 const lines = captureDebugLog();
@@ -66,6 +66,21 @@ describe('the home document decides the "Home" tab', () => {
       ['Home document has no boolean update: null'],
     ],
     [
+      // A field named "__proto__" is one more field: it never lends the document an `update`.
+      'a field named __proto__ holding update true',
+      jsonResponse(200, {
+        fields: JSON.parse('{"__proto__": {"mapValue": {"fields": {"update": {"booleanValue": true}}}}}'),
+      }),
+      { kind: 'list', pdfMode: undefined },
+      ['Home document has no boolean update: null'],
+    ],
+    [
+      'a 403 (the read was not signed in)',
+      jsonResponse(403, { error: { code: 403, status: 'PERMISSION_DENIED' } }),
+      { kind: 'list', pdfMode: undefined },
+      ['Home document not read: status 403'],
+    ],
+    [
       'an update that is text',
       doc({ update: { stringValue: 'true' } }),
       { kind: 'list', pdfMode: undefined },
@@ -81,6 +96,45 @@ describe('the home document decides the "Home" tab', () => {
         url: expect.stringMatching(/\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/homescreen\/7$/),
       },
     ]);
+  });
+
+  it("sends the signed-in user's ID token with the read, and reads anonymously without one", async () => {
+    const http = new FakeHttpClient(() => doc({ update: { booleanValue: true } }));
+    await expect(readHomeContent(http, 7, async () => 'id-token-1')).resolves.toEqual({ kind: 'update' });
+    await readHomeContent(http, 7, async () => null);
+    await readHomeContent(http, 7, async () => {
+      throw new Error('token refresh failed');
+    });
+    expect(http.requests.map((r) => r.headers)).toEqual([{ authorization: 'Bearer id-token-1' }, undefined, undefined]);
+    expect(lines).toEqual(['Home document: no ID token: token refresh failed']);
+  });
+
+  describe('a read that never answers', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      [
+        'the token',
+        () => new FakeHttpClient(() => doc({ update: { booleanValue: true } })),
+        () => new Promise<string>(() => undefined),
+      ],
+      [
+        'the document',
+        () => new FakeHttpClient(() => new Promise<HttpResponse>(() => undefined)),
+        async () => 'id-token',
+      ],
+    ])('(%s) shows the list after 10 s, and says why', async (_name, makeHttp, idToken) => {
+      vi.useFakeTimers();
+      let outcome: unknown = 'waiting';
+      void readHomeContent(makeHttp(), 7, idToken).then((content) => (outcome = content));
+      await vi.advanceTimersByTimeAsync(HOME_DOCUMENT_TIME_LIMIT_MS - 1);
+      expect(outcome).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ kind: 'list', pdfMode: undefined });
+      expect(lines).toEqual(['Home document not read: the read did not finish within 10 s']);
+    });
   });
 
   it('shows the list when the network fails, and says why', async () => {

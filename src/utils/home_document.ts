@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import type { HttpClient } from '@/platform/http/types';
 import { readDocument, type DocumentRead } from './firestore_rest';
+import { withTimeLimit } from './time_limit';
 
 // `homescreen/7`: the operator's document, kept on purpose (README, "Names kept on purpose").
 /** The collection of the home document; its id is the registry's number in decimal. */
@@ -31,7 +32,34 @@ function listBecause(reason: string): HomeContent {
   return { kind: 'list', pdfMode: undefined };
 }
 
-/** One read of homescreen/<number> (no live listening), decided. */
-export async function readHomeContent(http: HttpClient, homeDocumentNumber: number): Promise<HomeContent> {
-  return homeContentOf(await readDocument(http, HOME_COLLECTION, String(homeDocumentNumber)));
+/** How long the "Home" tab waits for its document before it shows the list all the same. */
+export const HOME_DOCUMENT_TIME_LIMIT_MS = 10_000;
+
+/**
+ * One read of homescreen/<number> (no live listening) as the signed-in user, decided: the read
+ * carries the user's ID token from `idToken` (without one it goes out anonymously, and the rules
+ * refuse it). Token and read together get HOME_DOCUMENT_TIME_LIMIT_MS; past it the list shows, as
+ * for an unreadable document.
+ */
+export async function readHomeContent(
+  http: HttpClient,
+  homeDocumentNumber: number,
+  idToken: () => Promise<string | null> = async () => null,
+): Promise<HomeContent> {
+  const read = async (): Promise<DocumentRead> => {
+    let token: string | null = null;
+    try {
+      token = await idToken();
+    } catch (error) {
+      log('Home document: no ID token: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    return readDocument(http, HOME_COLLECTION, String(homeDocumentNumber), { idToken: token });
+  };
+  let outcome: DocumentRead;
+  try {
+    outcome = await withTimeLimit(read(), HOME_DOCUMENT_TIME_LIMIT_MS, 'the read');
+  } catch (error) {
+    outcome = { kind: 'error', reason: error instanceof Error ? error.message : String(error) };
+  }
+  return homeContentOf(outcome);
 }

@@ -3,10 +3,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentsFolder } from '@/platform/documents/types';
 import { createFetchHttpClient } from '@/platform/http/web';
-import { PdfFetcher } from './pdf_fetcher';
+import {
+  DocumentReadError,
+  DocumentTooLargeError,
+  FILE_STEP_TIME_LIMIT_MS,
+  MAX_DOCUMENT_BYTES,
+  PdfFetcher,
+} from './pdf_fetcher';
 import { captureDebugLog } from '@/test_support/debug_log';
 
 const lines = captureDebugLog();
@@ -313,5 +319,108 @@ describe('overlapping fetches', () => {
     for (const bytes of [...folder.reads, await readFile(documentPath())]) {
       expect(served.has(bytes.toString('latin1'))).toBe(true);
     }
+  });
+});
+
+describe('the size cap', () => {
+  it.each([
+    ['declared by content-length', true],
+    ['found while reading (no content-length)', false],
+  ])('an answer over 25 MB, %s, fails the fetch and keeps the earlier document', async (_name, declared) => {
+    const earlier = documentFor('earlier');
+    await writeFile(documentPath(), earlier);
+    const huge = Buffer.alloc(MAX_DOCUMENT_BYTES + 1, 0x20);
+    answer = (_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': 'attachment; filename=result.pdf',
+        ...(declared ? { 'Content-Length': String(huge.length) } : { 'Transfer-Encoding': 'chunked' }),
+      });
+      res.end(huge);
+    };
+    await expect(fetcher(6, '04/03/2024').getDocument()).rejects.toBeInstanceOf(DocumentTooLargeError);
+    expect(await readFile(documentPath())).toEqual(earlier);
+  });
+
+  it('takes a document of exactly 25 MB', async () => {
+    const exact = Buffer.alloc(MAX_DOCUMENT_BYTES, 0x20);
+    answer = (_req, res) => sendDocument(res, exact);
+    const outcome = await fetcher(6, '04/03/2024').getDocument();
+    expect(outcome?.bytes.length).toBe(MAX_DOCUMENT_BYTES);
+  });
+});
+
+describe('a file step that never settles', () => {
+  /** Holds one kind of call forever (until released), as a stuck platform call would. */
+  class StuckFolder extends DiskFolder {
+    stuck: 'write' | 'move' | 'read' | null = null;
+    private reachedStep!: () => void;
+    /** Settles once the stuck call has been made. */
+    readonly reached = new Promise<void>((resolve) => (this.reachedStep = resolve));
+    private hold(kind: 'write' | 'move' | 'read') {
+      if (this.stuck !== kind) return Promise.resolve();
+      this.reachedStep();
+      return new Promise<void>(() => undefined);
+    }
+    override async write(path: string, bytes: Uint8Array) {
+      await this.hold('write');
+      return super.write(path, bytes);
+    }
+    override async move(from: string, to: string) {
+      await this.hold('move');
+      return super.move(from, to);
+    }
+    override async read(path: string) {
+      await this.hold('read');
+      return super.read(path);
+    }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(['write', 'move', 'read'] as const)(
+    'a stuck %s ends its fetch after 20 s and the next fetch goes through',
+    async (kind) => {
+      const stuck = new StuckFolder(dir);
+      stuck.stuck = kind;
+      folder = stuck;
+      answer = (req, res) => sendDocument(res, documentFor(req.body));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const first = fetcher(6, '04/03/2024').getDocument();
+      let outcome: unknown = 'pending';
+      first.then(
+        () => (outcome = 'resolved'),
+        (error: unknown) => (outcome = error),
+      );
+      // The download arrives over real sockets; then only the file step is left, stuck.
+      await stuck.reached;
+      await vi.advanceTimersByTimeAsync(FILE_STEP_TIME_LIMIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(String(outcome)).toContain(`did not finish within ${FILE_STEP_TIME_LIMIT_MS / 1000} s`);
+      vi.useRealTimers();
+
+      stuck.stuck = null;
+      const next = await fetcher(8, '02/03/2024').getDocument();
+      const own = documentFor('dearlabha8pdf=02%2F03%2F2024&dearlabha8_pdf_btn=Download');
+      expect(Buffer.from(next!.bytes).equals(own)).toBe(true);
+    },
+  );
+
+  it('a stuck write that finishes late never makes another fetch show its document', async () => {
+    // The late write lands between the next fetch's move and its read-back.
+    const late = documentFor('late');
+    class LateFolder extends DiskFolder {
+      override async read(path: string) {
+        await writeFile(path, late);
+        return super.read(path);
+      }
+    }
+    const lateFolder = new LateFolder(dir);
+    folder = lateFolder;
+    answer = (req, res) => sendDocument(res, documentFor(req.body));
+    await expect(fetcher(6, '04/03/2024').getDocument()).rejects.toBeInstanceOf(DocumentReadError);
   });
 });

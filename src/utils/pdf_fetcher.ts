@@ -1,13 +1,21 @@
 import { resultSiteBaseUrl } from '@/config';
 import { describe, log } from '@/log';
 import type { DocumentsFolder } from '@/platform/documents/types';
-import { responseText, type HttpClient, type HttpResponse } from '@/platform/http/types';
+import { BodyTooLargeError, responseText, type HttpClient, type HttpResponse } from '@/platform/http/types';
+import { withTimeLimit } from './time_limit';
 
 // `test.PDF`: the one local file, named so on purpose (README, "Names kept on purpose").
 /** The one local copy of the result document; each successful download replaces it whole. */
 export const DOCUMENT_FILE_NAME = 'test.PDF';
 /** Where a download is written first; it is then moved over the document file in one step. */
 const DOWNLOAD_FILE_NAME = 'test.PDF.download';
+/**
+ * The largest result document the app takes. Real result sheets are well under 1 MB; a larger answer
+ * is not a result, and on a phone just turning it into bytes would freeze the screen for seconds.
+ */
+export const MAX_DOCUMENT_BYTES = 25 * 1024 * 1024;
+/** How long one step on the shared file (write, move, read back) may take before that fetch gives up. */
+export const FILE_STEP_TIME_LIMIT_MS = 20_000;
 
 export interface PdfFetcherDeps {
   http: HttpClient;
@@ -50,6 +58,14 @@ export interface LocalDocument {
   bytes: Uint8Array;
 }
 
+/** The answer was larger than MAX_DOCUMENT_BYTES; nothing was written. */
+export class DocumentTooLargeError extends Error {
+  constructor(readonly size: number | null) {
+    super(`the result document is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+    this.name = 'DocumentTooLargeError';
+  }
+}
+
 /** The local file was written but could not be read back for the viewer. */
 export class DocumentReadError extends Error {
   constructor(
@@ -65,13 +81,22 @@ export class DocumentReadError extends Error {
 // move it over the document file, and read it back for the viewer) run one fetch at a time, in the
 // order the downloads finished, so the file is never half-written or mixed and a screen always reads
 // the bytes of its own download. The downloads themselves run side by side: a slow or hanging answer
-// for one draw must not hold up the screen of another.
+// for one draw must not hold up the screen of another. Each file step has FILE_STEP_TIME_LIMIT_MS: a
+// platform call that never settles ends its own fetch and the queue moves on. Such a call may still
+// finish late and touch the file; the read-back is therefore compared with the download, so a screen
+// never shows another draw's document.
 let fileQueue: Promise<unknown> = Promise.resolve();
 
 function onFileQueue<T>(task: () => Promise<T>): Promise<T> {
   const run = fileQueue.then(task);
   fileQueue = run.catch(() => undefined);
   return run;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function wholeNumber(text: string): number {
@@ -153,9 +178,16 @@ export class PdfFetcher {
     const path = `${folder}/${DOCUMENT_FILE_NAME}`;
     const downloadPath = `${folder}/${DOWNLOAD_FILE_NAME}`;
 
-    const response: HttpResponse = this.checkDateForToday(this.drawDate)
-      ? await this.http.get(row.todayUrl)
-      : await this.http.postForm(archiveUrl(this.baseUrl), form);
+    const limit = { maxBytes: MAX_DOCUMENT_BYTES };
+    let response: HttpResponse;
+    try {
+      response = this.checkDateForToday(this.drawDate)
+        ? await this.http.get(row.todayUrl, limit)
+        : await this.http.postForm(archiveUrl(this.baseUrl), form, limit);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) throw new DocumentTooLargeError(null);
+      throw error;
+    }
 
     if (response.status !== 200) {
       // An error answer with a JSON body is "no document"; any other body fails the fetch here.
@@ -165,17 +197,26 @@ export class PdfFetcher {
     }
     // Only the header's presence counts, under any letter case; its value is not examined.
     if (!Object.keys(response.headers).some((name) => name.toLowerCase() === 'content-disposition')) return null;
+    // Whatever the HTTP client did with the limit, a document this large is never stored.
+    if (response.bytes.length > MAX_DOCUMENT_BYTES) throw new DocumentTooLargeError(response.bytes.length);
 
+    const step = <T>(what: string, run: () => Promise<T>) =>
+      withTimeLimit(run(), FILE_STEP_TIME_LIMIT_MS, `${what} of ${DOCUMENT_FILE_NAME}`);
     return onFileQueue(async () => {
-      await this.documents.write(downloadPath, response.bytes);
-      await this.documents.move(downloadPath, path);
+      await step('writing the download', () => this.documents.write(downloadPath, response.bytes));
+      await step('moving the download', () => this.documents.move(downloadPath, path));
       log(describe(response.headers));
       if (!readBack) return { path };
+      let bytes: Uint8Array;
       try {
-        return { path, bytes: await this.documents.read(path) };
+        bytes = await step('reading back', () => this.documents.read(path));
       } catch (error) {
         throw new DocumentReadError(path, error);
       }
+      if (!sameBytes(bytes, response.bytes)) {
+        throw new DocumentReadError(path, new Error('the file does not hold this download'));
+      }
+      return { path, bytes };
     });
   }
 }

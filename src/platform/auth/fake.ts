@@ -5,6 +5,9 @@ export class FakeAnonymousAuth implements AnonymousAuth {
   signInFailure: Error | null = null;
   credential: SignInCredential | null = { user: { uid: 'fake-user' } };
   signIns = 0;
+  /** What `idToken` answers once signed in; a failure to throw instead. */
+  token: string | null = 'fake-id-token';
+  tokenFailure: Error | null = null;
   /** Resolve the sign-in only when this promise settles (to hold the splash screen). */
   gate: Promise<void> = Promise.resolve();
 
@@ -16,5 +19,9 @@ export class FakeAnonymousAuth implements AnonymousAuth {
     await this.gate;
     if (this.signInFailure) throw this.signInFailure;
     return this.credential;
+  }
+  async idToken() {
+    if (this.tokenFailure) throw this.tokenFailure;
+    return this.signIns > 0 && this.credential?.user ? this.token : null;
   }
 }

@@ -7,4 +7,9 @@ export interface AnonymousAuth {
   initializeApp(): Promise<void>;
   /** Resolves with the credential (its user may be missing); rejects when the sign-in fails. */
   signInAnonymously(): Promise<SignInCredential | null>;
+  /**
+   * The signed-in user's current ID token (the SDK refreshes it when it has expired), for the reads
+   * that need a signed-in user; null when nobody is signed in.
+   */
+  idToken(): Promise<string | null>;
 }

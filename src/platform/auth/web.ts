@@ -57,5 +57,9 @@ export function createWebAnonymousAuth(): AnonymousAuth {
       const credential = await signInAnonymously(client);
       return { user: credential.user ? { uid: credential.user.uid } : null };
     },
+    async idToken() {
+      const user = (await getAuth()).currentUser;
+      return user ? user.getIdToken() : null;
+    },
   };
 }

@@ -1,9 +1,11 @@
-import type { HttpClient, HttpResponse } from './types';
+import type { HttpClient, HttpResponse, RequestOptions } from './types';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
   url: string;
   fields?: ReadonlyArray<readonly [string, string]>;
+  /** Headers of the caller's own, when it gave any. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** Answers by a routing function; records every request. For unit tests of one piece only. */
@@ -11,13 +13,18 @@ export class FakeHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   constructor(private readonly answer: (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>) {}
 
-  async get(url: string) {
-    const request: RecordedRequest = { method: 'GET', url };
+  async get(url: string, options?: RequestOptions) {
+    const request: RecordedRequest = { method: 'GET', url, ...(options?.headers ? { headers: options.headers } : {}) };
     this.requests.push(request);
     return this.answer(request);
   }
-  async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>) {
-    const request: RecordedRequest = { method: 'POST', url, fields };
+  async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>, options?: RequestOptions) {
+    const request: RecordedRequest = {
+      method: 'POST',
+      url,
+      fields,
+      ...(options?.headers ? { headers: options.headers } : {}),
+    };
     this.requests.push(request);
     return this.answer(request);
   }

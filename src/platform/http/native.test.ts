@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { responseText } from './types';
+import { BodyTooLargeError, responseText } from './types';
 
 const request = vi.fn();
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (...args: unknown[]) => request(...args) } }));
@@ -86,6 +86,33 @@ describe('native HTTP client', () => {
     });
     const res = await createNativeHttpClient().get('http://x/');
     expect(res.headers['set-cookie']).toBe('a=1, b=2');
+  });
+
+  it("sends the caller's own headers, and none when it gives none", async () => {
+    request.mockResolvedValue({ status: 200, headers: {}, data: '', url: '' });
+    await createNativeHttpClient().get('http://x/doc', { headers: { authorization: 'Bearer t' } });
+    await createNativeHttpClient().get('http://x/feed');
+    expect(request.mock.calls[0][0].headers).toEqual({ authorization: 'Bearer t' });
+    expect(request.mock.calls[1][0]).not.toHaveProperty('headers');
+  });
+
+  it.each([
+    ['declared by content-length', { 'Content-Length': String(1001) }, androidBase64(new Uint8Array(10))],
+    ['found from the base64 length', {}, androidBase64(new Uint8Array(1001))],
+  ])('refuses a body over maxBytes, %s, without decoding it', async (_name, headers, data) => {
+    request.mockResolvedValue({ status: 200, headers, data, url: '' });
+    const decode = vi.spyOn(globalThis, 'atob');
+    await expect(createNativeHttpClient().get('http://x/big', { maxBytes: 1000 })).rejects.toBeInstanceOf(
+      BodyTooLargeError,
+    );
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
+  });
+
+  it('takes a body of exactly maxBytes', async () => {
+    const bytes = new Uint8Array(1000).fill(7);
+    request.mockResolvedValue({ status: 200, headers: {}, data: androidBase64(bytes), url: '' });
+    expect((await createNativeHttpClient().get('http://x/', { maxBytes: 1000 })).bytes).toEqual(bytes);
   });
 
   it('passes a failed request on as a failure', async () => {

@@ -1,5 +1,13 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
-import { encodeForm, FORM_CONTENT_TYPE, type HttpClient, type HttpResponse } from './types';
+import {
+  BodyTooLargeError,
+  declaredTooLarge,
+  encodeForm,
+  FORM_CONTENT_TYPE,
+  type HttpClient,
+  type HttpResponse,
+  type RequestOptions,
+} from './types';
 
 function base64ToBytes(base64: string): Uint8Array {
   // The plugin's base64 carries line breaks every 76 characters.
@@ -26,13 +34,33 @@ function bodyBytes(res: PluginResponse, headers: Record<string, string>): Uint8A
   return new TextEncoder().encode(JSON.stringify(data));
 }
 
-function toResponse(res: PluginResponse): HttpResponse {
+/** Bytes that a base64 text decodes to, counted without decoding it. */
+function base64Length(base64: string): number {
+  const estimate = Math.floor((base64.length * 3) / 4);
+  if (estimate === 0) return 0;
+  const chars = base64.length - (base64.match(/[\s=]/g)?.length ?? 0);
+  return Math.floor((chars * 3) / 4);
+}
+
+function toResponse(res: PluginResponse, url: string, options: RequestOptions | undefined): HttpResponse {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(res.headers ?? {})) {
     const key = name.toLowerCase();
     headers[key] = key in headers ? `${headers[key]}, ${String(value)}` : String(value);
   }
-  return { status: res.status, headers, bytes: bodyBytes(res, headers) };
+  const maxBytes = options?.maxBytes;
+  if (maxBytes !== undefined) {
+    // Turning a long base64 text into bytes blocks the page for seconds: weigh it before decoding.
+    const tooLarge =
+      declaredTooLarge(headers, maxBytes) ||
+      (typeof res.data === 'string' &&
+        Math.floor((res.data.length * 3) / 4) > maxBytes &&
+        base64Length(res.data) > maxBytes);
+    if (tooLarge) throw new BodyTooLargeError(url, maxBytes);
+  }
+  const bytes = bodyBytes(res, headers);
+  if (maxBytes !== undefined && bytes.length > maxBytes) throw new BodyTooLargeError(url, maxBytes);
+  return { status: res.status, headers, bytes };
 }
 
 /**
@@ -41,21 +69,26 @@ function toResponse(res: PluginResponse): HttpResponse {
  */
 export function createNativeHttpClient(): HttpClient {
   return {
-    async get(url) {
-      return toResponse(await CapacitorHttp.request({ url, method: 'GET', responseType: 'arraybuffer' }));
+    async get(url, options) {
+      const res = await CapacitorHttp.request({
+        url,
+        method: 'GET',
+        responseType: 'arraybuffer',
+        ...(options?.headers ? { headers: { ...options.headers } } : {}),
+      });
+      return toResponse(res, url, options);
     },
-    async postForm(url, fields) {
+    async postForm(url, fields, options) {
       // A string body with the form content type is written as it is, so the fields keep their order
       // (an object would be re-encoded by the plugin).
-      return toResponse(
-        await CapacitorHttp.request({
-          url,
-          method: 'POST',
-          headers: { 'Content-Type': FORM_CONTENT_TYPE },
-          data: encodeForm(fields),
-          responseType: 'arraybuffer',
-        }),
-      );
+      const res = await CapacitorHttp.request({
+        url,
+        method: 'POST',
+        headers: { ...options?.headers, 'Content-Type': FORM_CONTENT_TYPE },
+        data: encodeForm(fields),
+        responseType: 'arraybuffer',
+      });
+      return toResponse(res, url, options);
     },
   };
 }

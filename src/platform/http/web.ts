@@ -1,29 +1,77 @@
-import { encodeForm, FORM_CONTENT_TYPE, type HttpClient, type HttpResponse } from './types';
+import {
+  BodyTooLargeError,
+  declaredTooLarge,
+  encodeForm,
+  FORM_CONTENT_TYPE,
+  type HttpClient,
+  type HttpResponse,
+  type RequestOptions,
+} from './types';
 
-async function toResponse(res: Response): Promise<HttpResponse> {
+/** The body, read piece by piece so that an answer over `maxBytes` is dropped before it is all in memory. */
+async function readBody(res: Response, url: string, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined || !res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeError(url, maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function toResponse(res: Response, url: string, options: RequestOptions | undefined): Promise<HttpResponse> {
   const headers: Record<string, string> = {};
   res.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return { status: res.status, headers, bytes: new Uint8Array(await res.arrayBuffer()) };
+  if (declaredTooLarge(headers, options?.maxBytes)) {
+    await res.body?.cancel().catch(() => undefined);
+    throw new BodyTooLargeError(url, options!.maxBytes!);
+  }
+  return { status: res.status, headers, bytes: await readBody(res, url, options?.maxBytes) };
 }
 
-/** HTTP over fetch: the browser preview, the end-to-end tests, and unit tests under Node. */
+/**
+ * HTTP over fetch: the browser preview, the end-to-end tests, and unit tests under Node.
+ *
+ * A GET bypasses the browser's cache (`cache: 'no-store'`, which makes the browser add `Pragma` and
+ * `Cache-Control: no-cache`): today's result address answers differently before and after the draw,
+ * and a cached "not published yet" page or an older document must never stand in for the answer.
+ * A form POST is never answered from the cache, so it goes out with no cache headers at all.
+ */
 export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
   return {
-    async get(url) {
-      return toResponse(await fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store' }));
+    async get(url, options) {
+      const res = await fetchImpl(url, {
+        method: 'GET',
+        credentials: 'omit',
+        cache: 'no-store',
+        ...(options?.headers ? { headers: { ...options.headers } } : {}),
+      });
+      return toResponse(res, url, options);
     },
-    async postForm(url, fields) {
-      return toResponse(
-        await fetchImpl(url, {
-          method: 'POST',
-          credentials: 'omit',
-          cache: 'no-store',
-          headers: { 'content-type': FORM_CONTENT_TYPE },
-          body: encodeForm(fields),
-        }),
-      );
+    async postForm(url, fields, options) {
+      const res = await fetchImpl(url, {
+        method: 'POST',
+        credentials: 'omit',
+        headers: { ...options?.headers, 'content-type': FORM_CONTENT_TYPE },
+        body: encodeForm(fields),
+      });
+      return toResponse(res, url, options);
     },
   };
 }

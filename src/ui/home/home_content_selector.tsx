@@ -30,8 +30,10 @@ export function HomeScreenContentSelector({ child }: { child: ReactElement }) {
 function HomeDocumentGate({ list }: { list: ReactElement }) {
   const holder = useHolder();
   const view = useAsync(async (): Promise<HomeContent> => {
+    const { auth, http } = holder.platform;
     try {
-      return await readHomeContent(holder.platform.http, holder.registry.get('int'));
+      // Readable by signed-in users only: the read carries the user's ID token.
+      return await readHomeContent(http, holder.registry.get('int'), () => auth.idToken());
     } catch (error) {
       log('Home document not read: ' + describe(error));
       return { kind: 'list', pdfMode: undefined };
