@@ -6,6 +6,7 @@ import {
   DEMO,
   drawnPage,
   expect,
+  expectAccessible,
   homeList,
   pad,
   tab,
@@ -48,6 +49,7 @@ test('a second tap on Search keeps the chosen date and time; the search still op
   await closeAd(page);
   await expect(page.getByRole('button', { name: drawDate })).toBeVisible();
   await expect(page.getByRole('button', { name: '4:00 PM' })).toBeVisible();
+  await expectAccessible(page, 'the search screen after a second tap');
 
   // The search screen's own ad, made once, is still the one a search shows.
   await page.getByRole('main').getByRole('button', { name: 'Search', exact: true }).click();
@@ -109,6 +111,7 @@ test('a second tap on Prediction keeps the number and each board while it fetche
   await expect(boards.first().getByText('321', { exact: true })).toHaveCount(0);
   // The same generator card: no new draw, no new count-up.
   await expect(numberBox).toHaveAttribute('data-seen', 'before');
+  await expectAccessible(page, 'the Prediction tab after a second tap');
 
   // Another tab and back: a new card.
   await page.unroute(`**/documents/${BOARD}`);
