@@ -3,11 +3,14 @@ import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { cspPlugin } from './scripts/csp_plugin.ts';
+import { releaseGuardPlugin } from './scripts/release_guard.ts';
 
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react()],
+  // A production build refuses the demo backend's addresses, and writes the page's Content-Security-Policy.
+  plugins: [react(), releaseGuardPlugin(), cspPlugin()],
   // `@/` is `src/`: imports from another folder read the same from anywhere in the tree.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   build: {

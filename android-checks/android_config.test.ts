@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -120,5 +121,67 @@ describe('env files and writing', () => {
       'VITE_ADMOB_APP_ID',
     );
     expect(() => readFileSync(join(root, 'android/app/app_settings.gradle'))).toThrow();
+  });
+});
+
+describe('no release against the demo', () => {
+  const nsc = (root: string) => join(root, 'android/app/src/main/res/xml/network_security_config.xml');
+
+  it.each([
+    [{}, 'VITE_RESULT_SITE_BASE_URL is not set'],
+    [{ VITE_RESULT_SITE_BASE_URL: 'http://10.0.2.2:8790/site' }, 'VITE_RESULT_SITE_BASE_URL is "http://10.0.2.2'],
+    [
+      { VITE_RESULT_SITE_BASE_URL: 'http://results.example.gov.in', VITE_FIRESTORE_REST_URL: 'http://localhost:8080' },
+      'VITE_FIRESTORE_REST_URL',
+    ],
+  ])('the writer refuses %j and writes nothing', (env, message) => {
+    const root = tempDir();
+    expect(() => writeAndroidConfig(root, join(root, 'android'), env)).toThrow(message);
+    expect(existsSync(join(root, 'android'))).toBe(false);
+  });
+
+  it('writes the cleartext exception for a local results site when the build says so', () => {
+    const root = tempDir();
+    writeAndroidConfig(root, join(root, 'android'), {
+      VITE_ALLOW_LOCAL_BACKEND: 'true',
+      VITE_RESULT_SITE_BASE_URL: 'http://10.0.2.2:8790/site',
+    });
+    expect(readFileSync(nsc(root), 'utf8')).toContain('>10.0.2.2</domain>');
+  });
+
+  // The command itself, as README's Android steps run it, in a scratch project.
+  function runWriter(env: Record<string, string>) {
+    const root = tempDir();
+    mkdirSync(join(root, 'scripts'));
+    for (const file of ['android_config.ts', 'release_guard.ts']) {
+      cpSync(join(import.meta.dirname, '../scripts', file), join(root, 'scripts', file));
+    }
+    const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
+    const run = spawnSync(process.execPath, [join(root, 'scripts/android_config.ts')], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...clean, ...env },
+    });
+    return { ...run, root };
+  }
+
+  it('`node scripts/android_config.ts` stops with the message on the demo defaults', () => {
+    const run = runWriter({});
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('VITE_RESULT_SITE_BASE_URL is not set');
+    expect(run.stderr).toContain('VITE_ALLOW_LOCAL_BACKEND=true');
+    expect(existsSync(nsc(run.root))).toBe(false);
+  });
+
+  it.each([
+    [{ VITE_RESULT_SITE_BASE_URL: 'http://results.example.gov.in' }, 'results.example.gov.in'],
+    [{ VITE_ALLOW_LOCAL_BACKEND: 'true' }, '127.0.0.1'],
+  ])('`node scripts/android_config.ts` with %j allows cleartext for %s only', (env, host) => {
+    const run = runWriter(env);
+    expect(run.status, run.stderr).toBe(0);
+    const hosts = [...readFileSync(nsc(run.root), 'utf8').matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map(
+      (m) => m[1],
+    );
+    expect(hosts).toEqual([host]);
   });
 });

@@ -23,6 +23,7 @@ import {
   readEnv,
   stringsXml,
 } from '../scripts/android_config.ts';
+import { releaseBackendProblems } from '../scripts/release_guard.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -49,6 +50,9 @@ function filesUnder(dir: string, skip: (rel: string) => boolean = () => false): 
 }
 
 const settings = androidSettings(readEnv(ROOT));
+// What the writer puts in the tree. Settings it refuses (a fresh clone's: the demo defaults) leave the
+// committed network security config, which allows no cleartext at all.
+const written = releaseBackendProblems(readEnv(ROOT)).length === 0 ? settings : { ...settings, cleartextHost: null };
 const manifest = parse(join(MAIN, 'AndroidManifest.xml'));
 const application = elements(manifest, 'application')[0];
 
@@ -95,6 +99,78 @@ describe('Android manifest', () => {
   });
 });
 
+describe('backup and file sharing', () => {
+  // Everything as a path under the app's data folder, whatever domain a rule names.
+  const DOMAIN_DIR: Record<string, string> = {
+    root: '',
+    file: 'files/',
+    sharedpref: 'shared_prefs/',
+    database: 'databases/',
+  };
+  const underData = (domain: string, path: string | null) => {
+    if (!(domain in DOMAIN_DIR)) return null; // external storage, the device-protected copy: not ours here
+    return DOMAIN_DIR[domain] + (path ?? '').replace(/^\.?\/?/, '');
+  };
+  const covers = (rule: string, target: string) =>
+    rule === '' || target === rule || target.startsWith(rule.endsWith('/') ? rule : `${rule}/`);
+
+  /** Whether a rules section (auto backup semantics: any include makes it an allow-list) backs `target` up. */
+  function backsUp(section: Element, target: string): boolean {
+    const rules = (tag: string) =>
+      elements(section, tag)
+        .map((r) => underData(r.getAttribute('domain') ?? '', r.getAttribute('path')))
+        .filter((r): r is string => r !== null);
+    const includes = rules('include');
+    const included = includes.length === 0 || includes.some((r) => covers(r, target));
+    return included && !rules('exclude').some((r) => covers(r, target));
+  }
+
+  // What must never leave the phone, and what should come back on a new one.
+  const SECRET = [
+    'app_webview/Default/IndexedDB/https_localhost_0.indexeddb.leveldb/000003.log', // the refresh token
+    'app_webview/Default/Local Storage/leveldb/000003.log',
+    'files/test.PDF',
+    'shared_prefs/com.google.android.gms.appid.xml', // the push registration
+  ];
+  const KEPT = 'shared_prefs/CapacitorStorage.xml'; // "count" and "showrating"
+
+  const sections = () => {
+    if (attr(application, 'allowBackup') === 'false' && !attr(application, 'dataExtractionRules')) {
+      throw new Error('allowBackup="false" alone leaves device transfer on Android 12+: give dataExtractionRules');
+    }
+    const file = (ref: string | null) => {
+      expect(ref, 'a rules file').toMatch(/^@xml\//);
+      return parse(join(MAIN, 'res/xml', `${ref!.slice(5)}.xml`));
+    };
+    const legacy = file(attr(application, 'fullBackupContent'));
+    const modern = file(attr(application, 'dataExtractionRules'));
+    return [
+      ['full-backup-content', legacy.documentElement!],
+      ['cloud-backup', elements(modern, 'cloud-backup')[0]!],
+      ['device-transfer', elements(modern, 'device-transfer')[0]!],
+    ] as const;
+  };
+
+  it.each(SECRET)('no backup or device transfer carries %s', (target) => {
+    for (const [name, section] of sections()) {
+      expect(section, name).toBeDefined();
+      expect(backsUp(section, target), `${name} backs up ${target}`).toBe(false);
+    }
+  });
+
+  it('the stored preferences still travel to a new phone', () => {
+    for (const [name, section] of sections()) expect(backsUp(section, KEPT), name).toBe(true);
+  });
+
+  it('declares no FileProvider: the share sheet is given text only', () => {
+    expect(elements(application, 'provider').map((p) => attr(p, 'name'))).toEqual([]);
+    expect(existsSync(join(MAIN, 'res/xml/file_paths.xml'))).toBe(false);
+    const share = read(join(ROOT, 'src/platform/share/native.ts'));
+    expect(share).toMatch(/Share\.share\(/);
+    expect(share).not.toMatch(/\b(files|url)\s*:/);
+  });
+});
+
 describe('network security config', () => {
   const config = parse(join(MAIN, 'res/xml/network_security_config.xml'));
 
@@ -108,7 +184,7 @@ describe('network security config', () => {
     const hosts = open.flatMap((d) =>
       elements(d, 'domain').map((e) => ({ host: e.textContent?.trim(), sub: e.getAttribute('includeSubdomains') })),
     );
-    expect(hosts).toEqual(settings.cleartextHost ? [{ host: settings.cleartextHost, sub: 'false' }] : []);
+    expect(hosts).toEqual(written.cleartextHost ? [{ host: written.cleartextHost, sub: 'false' }] : []);
     expect(elements(config, 'debug-overrides')).toHaveLength(0);
     expect(elements(config, 'certificates').map((c) => c.getAttribute('src'))).toEqual(['system']);
   });
@@ -222,7 +298,7 @@ describe('build files', () => {
 
   it('the generated resources are in step with the settings (run `node scripts/android_config.ts` after a change)', () => {
     expect(read(join(MAIN, 'res/values/strings.xml'))).toBe(stringsXml(settings));
-    expect(read(join(MAIN, 'res/xml/network_security_config.xml'))).toBe(networkSecurityConfigXml(settings));
+    expect(read(join(MAIN, 'res/xml/network_security_config.xml'))).toBe(networkSecurityConfigXml(written));
     expect(read(join(ANDROID, 'app/app_settings.gradle'))).toBe(appSettingsGradle(settings));
   });
 });
@@ -234,7 +310,12 @@ describe('npx cap sync android', () => {
     // A copy of the project with a stand-in web build, so the check needs no `vite build` and leaves
     // the working tree alone.
     copy = mkdtempSync(join(tmpdir(), 'cap-sync-'));
-    for (const file of ['package.json', 'capacitor.config.ts', 'scripts/android_config.ts']) {
+    for (const file of [
+      'package.json',
+      'capacitor.config.ts',
+      'scripts/android_config.ts',
+      'scripts/release_guard.ts',
+    ]) {
       mkdirSync(join(copy, file, '..'), { recursive: true });
       cpSync(join(ROOT, file), join(copy, file));
     }

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
 import {
+  expect,
+  test,
   adsLoaded,
   AUTH_EMULATOR,
   backendRequests,
@@ -7,6 +8,7 @@ import {
   debugLog,
   DEMO,
   drawnPage,
+  expectAccessible,
   homeList,
   pad,
   pressBack,
@@ -58,12 +60,14 @@ test('start: the static splash, the same splash from the app, the home list; "6:
   await expect(splash.getByText('QUORVI')).toBeVisible();
   // The app takes over without a visible jump: the same pixels.
   expect((await page.screenshot()).equals(staticSplash)).toBe(true);
+  await expectAccessible(page, 'the splash screen');
 
   releaseSignIn();
   await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'Velmora Lottery Result' })).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('listitem')).toHaveCount(14);
+  await expectAccessible(page, 'the home screen');
 
   // The second card is always a past day: its document comes from the archive form.
   const button = page
@@ -77,6 +81,7 @@ test('start: the static splash, the same splash from the app, the home list; "6:
   await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-page="1"]').getByText(drawDate, { exact: true })).toBeAttached();
   await expect(page.locator('[data-page="1"]').getByText('Draw 6:00 PM')).toBeAttached();
+  await expectAccessible(page, 'a result');
 
   const site = await backendRequests(request, '/site');
   expect(site.map((r) => [r.method, r.path, r.form])).toEqual([
@@ -104,6 +109,7 @@ test('search a date and a time, and the result opens', async ({ page, request })
   await tab(page, 'Search').click();
   await closeAd(page);
   await expect(tab(page, 'Search')).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page, 'the search screen');
 
   const yesterday = new Date();
   yesterday.setDate(yesterday.getDate() - 1);
@@ -114,6 +120,8 @@ test('search a date and a time, and the result opens', async ({ page, request })
     .fill(`${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`);
   await expect(page.getByRole('button', { name: drawDate })).toBeVisible();
   await page.getByRole('button', { name: 'Select Time' }).click();
+  await expect(page.getByRole('dialog', { name: 'Select Time' })).toBeVisible();
+  await expectAccessible(page, 'the time sheet');
   await page.getByRole('button', { name: '8:00 PM' }).click();
   await expect(page.getByRole('button', { name: '8:00 PM' })).toBeVisible();
 
@@ -135,9 +143,11 @@ test('search a date and a time, and the result opens', async ({ page, request })
     ],
   ]);
 
-  // Back on the home page the search screen is where it was.
+  // Back on the home page the search screen is where it was, and nothing of the result is left.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(tab(page, 'Search')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: drawDate })).toBeVisible();
+  await expectAccessible(page, 'the search screen after a result');
 });
 
 test('the Prediction tab shows the generator and both number boards', async ({ page, request }) => {
@@ -169,6 +179,7 @@ test('the Prediction tab shows the generator and both number boards', async ({ p
       .getByText(/^\s*\d{4}\s*$/)
       .first(),
   ).toBeVisible();
+  await expectAccessible(page, 'the Prediction tab');
 
   const firestore = (await backendRequests(request, '/firestore')).map((r) => r.path.split('/documents/')[1]);
   expect(firestore).toEqual(expect.arrayContaining(['predictions/boardN3digits', 'repeated_numbers/last30']));
@@ -185,6 +196,15 @@ test('"More" opens the more-apps page; back returns to the same tab', async ({ p
   await tab(page, 'More').click();
   await expect(page.getByRole('heading', { name: 'More Apps' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Download' })).toHaveCount(6);
+  // The icons come from the icon server the build names (the policy lets exactly that through).
+  await expect
+    .poll(() =>
+      page
+        .locator('img.more-applications__icon')
+        .evaluateAll((icons) => icons.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(6);
+  await expectAccessible(page, 'the more-apps page');
   await pressBack(page);
   await expect(page.getByRole('heading', { name: 'More Apps' })).toHaveCount(0);
   await expect(page.getByText('Tap to Generate!')).toBeVisible();
@@ -199,10 +219,12 @@ test("the drawer's disclaimer; back closes the drawer first", async ({ page }) =
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Menu' });
   await expect(drawer.getByText('v4.1.0')).toBeVisible();
+  await expectAccessible(page, 'the drawer');
   await drawer.getByRole('button', { name: 'Disclaimer' }).click();
   const dialog = page.getByRole('dialog', { name: 'Disclaimer' });
   await expect(dialog).toContainText('This App is not related to the Government.');
   await expect(dialog).toContainText('Source of information is ' + LOTTERY_DEPARTMENT_SITE);
+  await expectAccessible(page, 'the disclaimer');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(drawer).toBeVisible();
@@ -221,6 +243,7 @@ test('back on home asks before leaving; from the second run on it asks for a rat
   await pressBack(page);
   const plain = page.getByRole('dialog', { name: 'Are you sure?' });
   await expect(plain.getByText('Do you want to exit?')).toBeVisible();
+  await expectAccessible(page, 'the exit question');
   await plain.getByRole('button', { name: 'NO' }).click();
   await expect(plain).toHaveCount(0);
   await expect(homeList(page)).toBeVisible();
@@ -235,6 +258,7 @@ test('back on home asks before leaving; from the second run on it asks for a rat
   await pressBack(page);
   const rate = page.getByRole('dialog', { name: 'Do you want rate?' });
   await expect(rate.getByText('Do you want to rate this app 5 stars on Play Store?')).toBeVisible();
+  await expectAccessible(page, 'the rate question');
   // "NO" on the rating question still leaves the app.
   await rate.getByRole('button', { name: 'NO' }).click();
   await expect(page).toHaveURL(`${DEMO}/`);
@@ -264,6 +288,15 @@ test('a push message with "update" "1": update page and dialog; "UPDATE NOW" giv
   await expect(page.getByRole('button', { name: 'UPDATE THE APP' })).toBeVisible();
   await expect(homeList(page)).toHaveCount(0);
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(0);
+  await expectAccessible(page, 'the update dialog');
+
+  // Closed without its button, the dialog leaves the update page; the next message opens another.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'UPDATE THE APP' })).toBeVisible();
+  await expectAccessible(page, 'the update page');
+  await request.post(`${DEMO}/push/send`, { data: { data: { update: '1' } } });
+  await expect(dialog).toBeVisible();
 
   const popup = page.waitForEvent('popup');
   await dialog.getByRole('button', { name: 'UPDATE NOW' }).click();
@@ -281,6 +314,7 @@ test('without the Auth emulator the app says "Not Connected" and shows nothing e
   await page.route(AUTH_EMULATOR, (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await expect(page.getByText('Not Connected', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'Not Connected');
   await expect(page.getByRole('button')).toHaveCount(0);
   await expect(page.getByRole('navigation')).toHaveCount(0);
   // Nothing behind the gate ran: the home document was never read.
@@ -298,6 +332,7 @@ test('the home document with update true shows the update card on the Home tab',
   await page.goto('/');
   await expect(page.getByText('A new version is available.')).toBeVisible({ timeout: 15_000 });
   await expect(homeList(page)).toHaveCount(0);
+  await expectAccessible(page, 'the update card');
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
   await (await popup).waitForURL(STORE_LINK);

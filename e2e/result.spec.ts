@@ -1,5 +1,14 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { backendRequests, DEMO, drawnPage, RESULT_NOT_AVAILABLE, routeDate } from './helpers';
+import type { APIRequestContext } from '@playwright/test';
+import {
+  backendRequests,
+  DEMO,
+  drawnPage,
+  expect,
+  expectAccessible,
+  RESULT_NOT_AVAILABLE,
+  routeDate,
+  test,
+} from './helpers';
 
 // The result page reached by its address: the document of the draw, the message, the back arrow.
 const MESSAGE = RESULT_NOT_AVAILABLE;
@@ -32,6 +41,7 @@ test('a past draw opens on its document, page 1 at full width', async ({ page, r
   }));
   expect(pixels).toBe(Math.round(360 * ratio));
   await expect(page.getByText(MESSAGE)).toHaveCount(0);
+  await expectAccessible(page, 'a result opened by its address');
 
   const asked = await siteRequests(request);
   expect(asked.map((r) => [r.method, r.path, r.form])).toEqual([
@@ -56,6 +66,7 @@ test("today's 8:00 PM draw at noon shows the message", async ({ page, request })
   await page.goto(`/#/result/${routeDate(noon)}/8`);
   await expect(page.getByText(MESSAGE)).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-page] canvas')).toHaveCount(0);
+  await expectAccessible(page, 'the result message');
 
   // It asked today's address of the evening draw, which has no document before the draw.
   const asked = await siteRequests(request);
@@ -68,6 +79,9 @@ test('the back arrow leaves the result page', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).not.toHaveURL(/#\/result\//);
   await expect(page.locator('[data-page] canvas')).toHaveCount(0);
+  // Nothing of the result stays in the page, not even pdf.js's measuring canvas.
+  await expect(page.locator('canvas')).toHaveCount(0);
+  await expectAccessible(page, 'the home screen after a result');
 });
 
 test('an address typed over an open result shows the new draw', async ({ page }) => {

@@ -6,19 +6,22 @@
 //   android/app/app_settings.gradle                          application id, version
 //
 // Run it before `npx cap sync android`:  node scripts/android_config.ts
+// Like the production web build, it refuses settings that still point at the local demo backend
+// (scripts/release_guard.ts) unless VITE_ALLOW_LOCAL_BACKEND=true.
 //
 // This file is also loaded by capacitor.config.ts (through the Capacitor CLI's own TypeScript
 // loader), so it uses nothing but node: built-ins and no import.meta.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseEnv } from 'node:util';
+import { assertReleaseBackends, DEMO_BACKEND_ORIGIN } from './release_guard.ts';
 
 /** Defaults shared with src/config.ts (android-checks compares the two). */
 export const DEFAULTS = {
   VITE_STORE_APP_ID: 'com.quorvi.velmoralottery',
   VITE_APP_NAME: 'Velmora Lottery Result',
   VITE_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
-  VITE_RESULT_SITE_BASE_URL: 'http://127.0.0.1:8790/site',
+  VITE_RESULT_SITE_BASE_URL: `${DEMO_BACKEND_ORIGIN}/site`,
 } as const;
 
 export const VERSION_NAME = '4.1.0';
@@ -150,13 +153,17 @@ ext {
 `;
 }
 
-/** Writes the three files under `androidDir`; answers the settings used. */
+/**
+ * Writes the three files under `androidDir`; answers the settings used. Writes nothing when a setting
+ * is refused, also when a backend is still the demo's or a local address.
+ */
 export function writeAndroidConfig(
   root: string,
   androidDir = join(root, 'android'),
   env = readEnv(root),
 ): AndroidSettings {
   const settings = androidSettings(env);
+  assertReleaseBackends(env, true);
   const files: Array<[string, string]> = [
     ['app/src/main/res/values/strings.xml', stringsXml(settings)],
     ['app/src/main/res/xml/network_security_config.xml', networkSecurityConfigXml(settings)],

@@ -70,6 +70,7 @@ function build(outDir: string, demoUrl: string): void {
       stdio: 'inherit',
       env: {
         ...process.env,
+        VITE_ALLOW_LOCAL_BACKEND: 'true',
         VITE_RESULT_SITE_BASE_URL: `${demoUrl}/site`,
         VITE_FIRESTORE_REST_URL: `${demoUrl}/firestore`,
         VITE_PUSH_EVENTS_URL: `${demoUrl}/push/events`,

@@ -47,9 +47,9 @@ export function ScreenSelector() {
   if (attempt.status === 'running') return <SplashScreen />;
   if (signedIn) return <RealHome />;
   return (
-    <div className="kit-center" style={{ height: '100%', background: 'var(--canvas)' }}>
+    <main className="kit-center" style={{ height: '100%', background: 'var(--canvas)' }}>
       <p style={{ margin: 0 }}>Not Connected</p>
-    </div>
+    </main>
   );
 }
 

@@ -39,8 +39,14 @@ export const authEmulatorUrl = stripTrailingSlash(
   setting('VITE_AUTH_EMULATOR_URL', env.PROD === true ? '' : 'http://127.0.0.1:9099'),
 );
 
-/** Server-Sent Events stream that stands in for push messages in the web build. */
-export const pushEventsUrl = setting('VITE_PUSH_EVENTS_URL', `${DEMO_BACKEND_ORIGIN}/push/events`);
+/**
+ * Server-Sent Events stream that stands in for push messages in the web build. A release build opens
+ * none unless told (on the phone, push messages come from Firebase Cloud Messaging).
+ */
+export const pushEventsUrl = setting(
+  'VITE_PUSH_EVENTS_URL',
+  env.PROD === true ? '' : `${DEMO_BACKEND_ORIGIN}/push/events`,
+);
 
 /** The app's Google Play id; `storeLink` is built from it unless VITE_STORE_LINK gives it whole. */
 export const storeAppId = setting('VITE_STORE_APP_ID', 'com.quorvi.velmoralottery');

@@ -33,7 +33,7 @@ export function RealHome() {
   return (
     <>
       {state instanceof ShowUpdateNotification ? (
-        <div className="real-home__update-page">
+        <main className="real-home__update-page">
           <Button
             variant="raised"
             onClick={() => {
@@ -42,7 +42,7 @@ export function RealHome() {
           >
             UPDATE THE APP
           </Button>
-        </div>
+        </main>
       ) : (
         <HomeScreen />
       )}

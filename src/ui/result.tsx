@@ -40,9 +40,9 @@ function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: numb
           />
         }
       />
-      <div className="result__body">
+      <main className="result__body">
         <PDFResultView fetcher={fetcher} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -18,7 +18,7 @@ const lines = captureDebugLog();
 
 // The tab contents stand in as markers that count their mounts: the home screen's own behaviour is
 // what is under test here.
-const mounts = vi.hoisted(() => ({ list: 0, search: 0, prediction: 0, selector: 0 }));
+const mounts = vi.hoisted(() => ({ list: 0, search: 0, prediction: 0, selector: 0, refreshKeys: [] as unknown[] }));
 vi.mock('@/ui/lottery_list', () => ({
   ResultList: () => {
     useEffect(() => void mounts.list++, []);
@@ -32,8 +32,9 @@ vi.mock('@/ui/search', () => ({
   },
 }));
 vi.mock('./predictions_tab', () => ({
-  PredictionsTab: () => {
+  PredictionsTab: ({ refreshKey }: { refreshKey?: unknown }) => {
     useEffect(() => void mounts.prediction++, []);
+    useEffect(() => void mounts.refreshKeys.push(refreshKey), [refreshKey]);
     return <p>prediction tab</p>;
   },
 }));
@@ -48,7 +49,7 @@ let platform: FakePlatform;
 let holder: AppHolder;
 
 beforeEach(() => {
-  Object.assign(mounts, { list: 0, search: 0, prediction: 0, selector: 0 });
+  Object.assign(mounts, { list: 0, search: 0, prediction: 0, selector: 0, refreshKeys: [] });
   platform = createFakePlatform();
   holder = makeTestHolder(platform);
 });
@@ -144,7 +145,7 @@ describe('home screen tabs', () => {
     expect(platform.ads.callsOf('showAd')).toHaveLength(0);
   });
 
-  it('makes the tab content anew on every tap, also on the selected tab', async () => {
+  it('makes the content anew when coming to a tab and at every tap of "Home"; a second tap on Search or Prediction keeps it', async () => {
     platform.ads.loadsSucceed = false;
     const screen = await renderHome();
     await expect.element(screen.getByText('result list')).toBeVisible();
@@ -153,9 +154,17 @@ describe('home screen tabs', () => {
     await vi.waitFor(() => expect(mounts).toMatchObject({ list: 2, selector: 2 }));
     await tab(screen, 'Search').click();
     await tab(screen, 'Search').click();
-    await vi.waitFor(() => expect(mounts).toMatchObject({ search: 2, selector: 4 }));
-    // the ad step ran for each Search tap
-    expect(platform.ads.callsOf('isAdLoaded')).toHaveLength(2);
+    await tab(screen, 'Prediction').click();
+    await tab(screen, 'Prediction').click();
+    // the ad step ran for each tap on Search and Prediction
+    await vi.waitFor(() => expect(platform.ads.callsOf('isAdLoaded')).toHaveLength(4));
+    // the second Prediction tap reached the tab as a new refresh key, not as a new tab
+    await vi.waitFor(() => expect(mounts.refreshKeys).toHaveLength(2));
+    expect(new Set(mounts.refreshKeys).size).toBe(2);
+    expect(mounts).toMatchObject({ search: 1, prediction: 1, selector: 4 });
+    // coming back from another tab: a new one
+    await tab(screen, 'Search').click();
+    await vi.waitFor(() => expect(mounts).toMatchObject({ search: 2, selector: 5 }));
   });
 
   it('opens the more-apps page from "More", keeping the selected tab', async () => {

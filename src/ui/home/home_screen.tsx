@@ -45,13 +45,34 @@ export const DISCLAIMER_TEXT =
   'Always cross check your tickets with official results announced by the Govt lottery dept to confirm. ' +
   'This App is not related to the Government. This app only displays lottery related data. Source of information is ';
 
+interface TabState {
+  /** `_currentIndex`: the selected tab. */
+  index: number;
+  /** The tab content's key: a new one makes the content (and the home selector) anew. */
+  generation: number;
+  /** Second taps on the selected tab; the Prediction tab fetches its boards again at each. */
+  refresh: number;
+}
+
+/**
+ * A tab tap's effect. Coming from another tab, or tapping "Home" (which reads its document again and
+ * shows a new list), makes the content anew. A second tap on "Search" or "Prediction" keeps it: the
+ * search keeps its choices and its ad, the generator its number, and the boards fetch again while the
+ * ones shown stay.
+ */
+function nextTabState(current: TabState, index: number): TabState {
+  if (index === current.index && index !== 0) return { ...current, refresh: current.refresh + 1 };
+  return { index, generation: current.generation + 1, refresh: current.refresh };
+}
+
 function logFailure(error: unknown): void {
   log(describe(error));
 }
 
 /**
- * The app's main screen: app bar with share, the drawer, the four tabs and the selected tab's content
- * (made anew on every tap), the tab-switch ad, and the back-press question.
+ * The app's main screen: app bar with share, the drawer, the four tabs and the selected tab's content,
+ * the tab-switch ad, and the back-press question. Coming to a tab makes its content anew; a second tap
+ * on the selected tab keeps it (see `select`).
  */
 export function HomeScreen() {
   const holder = useHolder();
@@ -59,9 +80,8 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
 
-  const [_currentIndex, setCurrentIndex] = useState(0);
-  // Every tap (also on the selected tab) makes the tab content anew.
-  const [generation, setGeneration] = useState(0);
+  const [tabs, setTabs] = useState<TabState>({ index: 0, generation: 0, refresh: 0 });
+  const _currentIndex = tabs.index;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useRef(true);
 
@@ -83,10 +103,10 @@ export function HomeScreen() {
     };
   }, [createInterstitialAd]);
 
+  // Against the tab selected when the step runs, not when it was tapped (the ad step waits in between).
   const select = (index: number) => {
     if (!mounted.current) return;
-    setCurrentIndex(index);
-    setGeneration((g) => g + 1);
+    setTabs((current) => nextTabState(current, index));
   };
 
   const onTabTapped = async (index: number) => {
@@ -187,7 +207,11 @@ export function HomeScreen() {
   );
 
   const _buildBody = (index: number): ReactElement => {
-    const contents = [<ResultList key="home" />, <Search key="search" />, <PredictionsTab key="prediction" />];
+    const contents = [
+      <ResultList key="home" />,
+      <Search key="search" />,
+      <PredictionsTab key="prediction" refreshKey={tabs.refresh} />,
+    ];
     return contents[index]!;
   };
 
@@ -195,7 +219,7 @@ export function HomeScreen() {
     <div className="home-screen">
       {_buildAppbar()}
       <main className="home-screen__body">
-        <HomeScreenContentSelector key={generation} child={_buildBody(_currentIndex)} />
+        <HomeScreenContentSelector key={tabs.generation} child={_buildBody(_currentIndex)} />
       </main>
       <BottomNav items={TABS} selected={_currentIndex} onTap={(i) => void onTabTapped(i)} />
       <Drawer open={drawerOpen} onClose={closeDrawer} covered={navigator.hasPage} label="Menu">

@@ -60,10 +60,10 @@ export function MoreApplications() {
   return (
     <div className="more-applications">
       <AppBar title="More Apps" onBack={() => navigator.pop()} />
-      <div className="more-applications__list">
+      <main className="more-applications__list">
         {MORE_APPS.map((app) => moreApplicationCard(app))}
         <div className="more-applications__end" />
-      </div>
+      </main>
     </div>
   );
 }

@@ -43,6 +43,7 @@ describe('Prediction tab', () => {
     const { screen, ticker } = await showTab(20);
     await expect.poll(() => screen.getByText('Predictions are not available now.').elements().length).toBe(2);
     expect(screen.getByText('Check after sometime').elements()).toHaveLength(2);
+    ticker.frame(0); // the card's first frame starts its second
     ticker.frame(1000);
     await expect.element(screen.getByRole('group', { name: 'Generated number 460000' })).toBeVisible();
   });

@@ -6,8 +6,9 @@ import './predictions_tab.css';
 
 /**
  * The Prediction tab: the number generator, then the "3 Digits" and "4 Digits" feed cards, in one
- * scrolling list. The home screen shows it without arguments; tests may point the feeds at another
- * server, and give the clock and the frame source.
+ * scrolling list. The home screen gives it only `refreshKey`: a new value (the selected tab tapped
+ * again) fetches both boards again, keeping the generator and the boards shown until the new outcomes
+ * arrive. Tests may point the feeds at another server, and give the clock and the frame source.
  */
 export function PredictionsTab({
   http,
@@ -16,6 +17,7 @@ export function PredictionsTab({
   now,
   ticker,
   random,
+  refreshKey,
 }: {
   http?: HttpClient;
   threeDigitsUrl?: string;
@@ -23,15 +25,16 @@ export function PredictionsTab({
   now?: () => Date;
   ticker?: Ticker;
   random?: () => number;
+  refreshKey?: unknown;
 } = {}) {
   return (
     <div className="predictions-tab" data-testid="predictions-tab">
       <div className="predictions-tab__gap" />
       <NumberGenerator ticker={ticker} random={random} />
       <div className="predictions-tab__gap" />
-      <ThreeDigits http={http} url={threeDigitsUrl} now={now} />
+      <ThreeDigits http={http} url={threeDigitsUrl} now={now} refreshKey={refreshKey} />
       <div className="predictions-tab__gap" />
-      <FourDigits http={http} url={fourDigitsUrl} now={now} />
+      <FourDigits http={http} url={fourDigitsUrl} now={now} refreshKey={refreshKey} />
       <div className="predictions-tab__end" />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { pushCloser } from './back_stack';
 import './drawer.css';
 
@@ -19,7 +19,9 @@ export function Drawer({
   label: string;
   children: ReactNode;
 }) {
-  useEffect(() => {
+  // Before paint, like the back handler's view of the page stack: a back press right after a page
+  // opened over the drawer must leave that page, not close the drawer beneath it.
+  useLayoutEffect(() => {
     if (!open || covered) return;
     return pushCloser(onClose);
   }, [open, covered, onClose]);

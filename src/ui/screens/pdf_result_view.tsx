@@ -253,7 +253,12 @@ function PdfPage({
     return () => {
       gone = true;
       renderTask?.cancel();
-      textLayer?.cancel();
+      if (textLayer) {
+        textLayer.cancel();
+        // pdf.js keeps a measuring canvas in the body for text layers; take it away with the last one
+        // (once the cancelled layer has settled; with a layer still at work it does nothing).
+        void loadPdfJs().then(({ TextLayer }) => setTimeout(() => TextLayer.cleanup(), 0));
+      }
     };
   }, [doc, pageNumber, width, seen]);
 

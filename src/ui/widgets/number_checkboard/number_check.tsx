@@ -25,6 +25,7 @@ export function NumberCheckBoard({
   return (
     <div
       className="number-check"
+      role="table"
       style={hidden ? { ...style, opacity: 0 } : style}
       aria-hidden={hidden || undefined}
       data-testid={hidden ? undefined : 'number-board'}

@@ -118,6 +118,11 @@ export class CountUp {
     this.controller.start(now);
   }
 
+  /** The card's first drawn frame: its one second runs from here, however long the card took to show. */
+  startAt(now: number): void {
+    this.controller.start(now);
+  }
+
   /** A tap: a new number along ease-in-out, restarting or continuing the controller. */
   redraw(now: number): void {
     this.tween = new IntTween(START_VALUE, drawNumber(this.random), easeInOut);

@@ -4,6 +4,8 @@ import type { Ticker } from './ticker';
 /**
  * Runs one card's count-up on a ticker: a frame is asked for only while the count-up runs, and the
  * listener hears the value at each frame (and at a tap). Nothing else of the screen is involved.
+ * The one second is timed from the first frame, not from the card's creation: a slow mount (a busy
+ * phone, the rest of the tab still being set up) shows the whole count-up instead of its end.
  */
 export class CountUpDriver {
   private readonly countUp: CountUp;
@@ -11,6 +13,7 @@ export class CountUpDriver {
   private frameHandle: number | null = null;
   private value: number;
   private disposed = false;
+  private firstFrameSeen = false;
 
   constructor(
     private readonly ticker: Ticker,
@@ -64,6 +67,10 @@ export class CountUpDriver {
   private readonly onFrame = (frameTime: number): void => {
     this.frameHandle = null;
     if (this.disposed) return;
+    if (!this.firstFrameSeen) {
+      this.firstFrameSeen = true;
+      this.countUp.startAt(frameTime);
+    }
     // A frame time a little before the latest tap (the frame began before the tap was handled)
     // counts as the tap's time.
     const next = this.countUp.valueAt(frameTime);

@@ -12,7 +12,8 @@ const seq = (...values: number[]) => {
   return () => values[i++ % values.length];
 };
 
-async function mount(random: () => number, holder = makeTestHolder()) {
+/** The card on screen; its first frame comes at once unless `firstFrame` is false. */
+async function mount(random: () => number, holder = makeTestHolder(), { firstFrame = true } = {}) {
   const ticker = new ManualTicker(1000);
   const screen = await render(
     <TestApp holder={holder}>
@@ -26,6 +27,7 @@ async function mount(random: () => number, holder = makeTestHolder()) {
     ticker.frame(ms);
     await new Promise((r) => setTimeout(r, 0));
   };
+  if (firstFrame) await frame(0);
   return { screen, ticker, discs, frame, holder, bloc: holder.lookup(RandomGenBloc) };
 }
 
@@ -119,11 +121,25 @@ describe('number generator card', () => {
     );
     await expect.element(first.screen.getByText('3 Digits')).toBeVisible();
     expect(first.discs()).toBe('000');
+    await first.frame(0); // the new card's first frame
     await first.frame(1000);
     expect(first.discs()).toBe('321'); // 754321
     await first.screen.getByRole('button', { name: 'Next digit count' }).click();
     await expect.element(first.screen.getByText('4 Digits')).toBeVisible();
     expect(first.discs()).toBe('4321');
+  });
+
+  it('a slow mount does not eat into the second: the count-up runs in full from the first frame', async () => {
+    const { ticker, discs, frame } = await mount(() => 0.5, makeTestHolder(), { firstFrame: false }); // 550000
+    ticker.advance(700); // the tab is still being set up
+    await frame(0); // the card's first frame
+    expect(discs()).toBe('100000');
+    await frame(500);
+    expect(discs()).toBe(at(550000, easeOut, 0.5));
+    await frame(499);
+    expect(ticker.waiting).toBe(1);
+    await frame(1);
+    expect(discs()).toBe('550000');
   });
 
   it('stops asking for frames once the card is gone', async () => {

@@ -37,6 +37,10 @@ export class ManualTicker implements Ticker {
   get waiting(): number {
     return this.pending.size;
   }
+  /** Moves the clock on by `ms` without a frame (the main thread busy elsewhere). */
+  advance(ms: number): void {
+    this.time += ms;
+  }
   /** Moves the clock on by `ms` and runs the callbacks that were waiting for a frame. */
   frame(ms = 1000 / 60): void {
     this.time += ms;
