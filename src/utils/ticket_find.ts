@@ -24,7 +24,7 @@ export function canSearch(ticket: string): boolean {
 
 export type MatchKind = { readonly kind: 'whole' } | { readonly kind: 'ending'; readonly digits: number };
 
-/** How a run of digits matches the ticket, or null when it does not. */
+/** How a run of digits matches the ticket (digits only), or null when it does not. */
 export function matchRun(run: string, ticket: string): MatchKind | null {
   if (!canSearch(ticket) || run.length === 0) return null;
   if (run === ticket) return { kind: 'whole' };
@@ -67,7 +67,8 @@ export interface TicketMatch {
  * Every match of the ticket in the document, page by page in reading order (the order of the text
  * pieces). Each piece is read on its own: a number is never joined across two pieces.
  */
-export function findTicket(pages: readonly (readonly TextPiece[])[], ticket: string): TicketMatch[] {
+export function findTicket(pages: readonly (readonly TextPiece[])[], typed: string): TicketMatch[] {
+  const ticket = ticketDigits(typed);
   const matches: TicketMatch[] = [];
   if (!canSearch(ticket)) return matches;
   pages.forEach((pieces, index) => {
