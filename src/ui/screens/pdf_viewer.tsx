@@ -157,7 +157,7 @@ export function PdfViewer({
     return <ViewerError />;
   }
   return (
-    <div className="pdf-result-view pdf-result-view__viewer" data-state={state.kind}>
+    <div className="pdf-result-view pdf-result-view__viewer" data-state={state.kind} data-text={text?.kind ?? 'none'}>
       <div
         ref={stripRef}
         key={state.kind}
