@@ -35,7 +35,7 @@ const FORM: Array<[string, string]> = [
   ['dearlabha6pdf', DATE],
   ['dearlabha6_pdf_btn', 'Download'],
 ];
-const PINCH_CPU = 4;
+const PINCH_CPU = Number(process.env.BENCH_PINCH_CPU ?? 4) || 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 
 type Point = { x: number; y: number };
@@ -47,12 +47,14 @@ async function pinch(
   toGap: number,
   moves = 30,
   beforeLift: () => Promise<unknown> = async () => undefined,
+  landed: () => Promise<unknown> = async () => undefined,
 ) {
   const at = (gap: number) => [
     { x: centre.x - gap / 2, y: centre.y, id: 0 },
     { x: centre.x + gap / 2, y: centre.y, id: 1 },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromGap) });
+  await landed();
   for (let i = 1; i <= moves; i += 1) {
     // A finger reports about once a frame.
     await new Promise((r) => setTimeout(r, 16));
@@ -207,10 +209,38 @@ async function pinchGap(browser: Browser, appUrl: string, demoUrl: string): Prom
     const centre = await viewCentre(app.page);
     size = centre;
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: PINCH_CPU });
+    if (process.env.BENCH_HIDE_TEXT)
+      await app.page.evaluate(() =>
+        document.querySelectorAll<HTMLElement>('.pdf-result-view__text').forEach((e) => (e.style.display = 'none')),
+      );
     const gap = await recordFrames(app.page);
-    const t0 = await now(app.page);
+    if (process.env.BENCH_DEBUG)
+      await app.page.evaluate(() => {
+        const w = window as unknown as { __loaf: unknown[] };
+        w.__loaf = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as Array<Record<string, unknown>>) {
+            const scripts = (e.scripts as Array<Record<string, unknown>>).map(
+              (x) => `${String(x.invoker)}:${Math.round(Number(x.duration))}`,
+            );
+            w.__loaf.push(
+              `dur ${Math.round(Number(e.duration))} block ${Math.round(Number(e.blockingDuration))} render ${Math.round(Number(e.startTime) + Number(e.duration) - Number(e.renderStart))} style ${Math.round(Number(e.startTime) + Number(e.duration) - Number(e.styleAndLayoutStart))} ${scripts.join(',')}`,
+            );
+          }
+        }).observe({ type: 'long-animation-frame' });
+      });
+    // While the fingers move: from the fingers down to the last move.
+    let t0 = 0;
     let t1 = 0;
-    await pinch(app.cdp, centre, 60, 240, 30, async () => (t1 = await now(app.page)));
+    await pinch(
+      app.cdp,
+      centre,
+      60,
+      240,
+      30,
+      async () => (t1 = await now(app.page)),
+      async () => (t0 = await now(app.page)),
+    );
     appGap = await gap(t0, t1);
     if (process.env.BENCH_DEBUG)
       console.log(
@@ -243,7 +273,7 @@ async function pinchGap(browser: Browser, appUrl: string, demoUrl: string): Prom
     const box = (await floor.page.locator('#view').boundingBox())!;
     await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: PINCH_CPU });
     const gap = await recordFrames(floor.page);
-    const t0 = await now(floor.page);
+    let t0 = 0;
     let t1 = 0;
     await pinch(
       floor.cdp,
@@ -252,6 +282,7 @@ async function pinchGap(browser: Browser, appUrl: string, demoUrl: string): Prom
       240,
       30,
       async () => (t1 = await now(floor.page)),
+      async () => (t0 = await now(floor.page)),
     );
     return [appGap, await gap(t0, t1)];
   } finally {
@@ -331,16 +362,16 @@ async function findTime(browser: Browser, appUrl: string, demoUrl: string): Prom
       }).observe({ type: 'mark' });
     });
     await app.page.getByRole('textbox', { name: 'Ticket number' }).pressSequentially(known);
-    await app.page
-      .getByRole('search')
-      .getByText(/^1 of \d+/)
-      .waitFor();
-    appTime = await app.page.evaluate(() => {
-      const w = window as unknown as { __lastInput: number; __shown: number[] };
-      const shown = w.__shown.find((t) => t >= w.__lastInput);
-      if (shown === undefined) throw new Error('no match shown after the last digit');
-      return shown - w.__lastInput;
-    });
+    const shown = await app.page.waitForFunction(
+      () => {
+        const w = window as unknown as { __lastInput: number; __shown: number[] };
+        const at = w.__shown.find((t) => t >= w.__lastInput);
+        return at === undefined ? false : at - w.__lastInput;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    appTime = (await shown.jsonValue()) as number;
   } finally {
     await app.context.close();
   }

@@ -116,10 +116,21 @@ export function PdfPage({
   const detailRef = useRef<{ canvas: HTMLCanvasElement; task: RenderTask | null } | null>(null);
   const pendingDetail = useRef<RenderTask | null>(null);
 
-  const applyView = (view: ZoomView) => {
+  /**
+   * Shows the page through `view`. The text layer (hundreds of invisible spans, each with a transform
+   * of its own) made every frame of a pinch too slow at 4x CPU slow-down, even standing still; so while
+   * the page moves its rendering is skipped (content-visibility keeps its layout for when it comes
+   * back), and it follows the drawing when the page comes to rest.
+   */
+  const applyView = (view: ZoomView, moving = false) => {
     viewRef.current = view;
+    const transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
     const sheet = sheetRef.current;
-    if (sheet) sheet.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
+    if (sheet) sheet.style.transform = transform;
+    const text = textRef.current;
+    if (!text) return;
+    text.classList.toggle('pdf-result-view__text--moving', moving);
+    if (!moving) text.style.transform = transform;
   };
 
   const releaseDetail = () => {
@@ -171,7 +182,7 @@ export function PdfPage({
         canvas.style.height = `${canvas.height / k}px`;
         canvas.dataset.scale = String(view.scale);
         const old = detailRef.current;
-        // Over the whole-page drawing, under the text and the marks.
+        // Over the whole-page drawing, under the marks.
         sheet.insertBefore(canvas, canvasRef.current?.nextSibling ?? null);
         detailRef.current = { canvas, task: null };
         if (old) {
@@ -189,14 +200,17 @@ export function PdfPage({
   };
   const drawSharpRef = useRef(drawSharp);
   const releaseDetailRef = useRef(releaseDetail);
+  const applyViewRef = useRef(applyView);
   // The latest size and drawing steps, for the effects and handlers below (set before they run).
   useLayoutEffect(() => {
     frameRef.current = frame;
     drawSharpRef.current = drawSharp;
     releaseDetailRef.current = releaseDetail;
+    applyViewRef.current = applyView;
   });
 
   const endGesture = () => {
+    applyView(viewRef.current);
     performance.mark(GESTURE_END_MARK);
     drawSharp();
   };
@@ -297,10 +311,13 @@ export function PdfPage({
   const gesture = useRef<Gesture>({ kind: 'none' });
   const lastTap = useRef<Tap | null>(null);
 
-  const pointOf = (e: { clientX: number; clientY: number }): Point => {
-    const box = holderRef.current!.getBoundingClientRect();
-    return { x: e.clientX - box.left, y: e.clientY - box.top };
-  };
+  // The holder's place, read once as a gesture starts: reading it on every move would make the browser
+  // bring style and layout up to date in the middle of each frame.
+  const origin = useRef<Point>({ x: 0, y: 0 });
+  const pointOf = (e: { clientX: number; clientY: number }): Point => ({
+    x: e.clientX - origin.current.x,
+    y: e.clientY - origin.current.y,
+  });
   const twoPointers = (): [Point, Point] => {
     const [a, b] = [...pointers.current.values()];
     return [a, b];
@@ -309,10 +326,16 @@ export function PdfPage({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (pointers.current.size === 0) {
+      const box = e.currentTarget.getBoundingClientRect();
+      origin.current = { x: box.left, y: box.top };
+    }
     pointers.current.set(e.pointerId, pointOf(e));
     pendingDetail.current?.cancel();
     pendingDetail.current = null;
     if (pointers.current.size === 2) {
+      // The text layer leaves the rendering as the fingers land, not on their first move.
+      textRef.current?.classList.add('pdf-result-view__text--moving');
       gesture.current = { kind: 'pinch', start: viewRef.current, from: twoPointers() };
     } else if (pointers.current.size === 1) {
       gesture.current = { kind: 'pan', start: viewRef.current, from: pointOf(e), moved: false, pinched: false };
@@ -325,13 +348,13 @@ export function PdfPage({
     pointers.current.set(e.pointerId, at);
     const g = gesture.current;
     if (g.kind === 'pinch' && pointers.current.size >= 2) {
-      applyView(pinchView(g.start, g.from, twoPointers(), frameRef.current));
+      applyView(pinchView(g.start, g.from, twoPointers(), frameRef.current), true);
     } else if (g.kind === 'pan') {
       const dx = at.x - g.from.x;
       const dy = at.y - g.from.y;
       if (!g.moved && Math.hypot(dx, dy) > TAP_SLOP) g.moved = true;
       // Panning moves within the page only: it never turns to another page.
-      if (g.moved) applyView(panBy(g.start, dx, dy, frameRef.current));
+      if (g.moved) applyView(panBy(g.start, dx, dy, frameRef.current), true);
     }
   };
 
@@ -376,10 +399,10 @@ export function PdfPage({
       const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? box.height : 1;
       if (e.ctrlKey) {
         e.preventDefault();
-        applyView(wheelZoom(view, e.deltaY * unit, at, frameRef.current));
+        applyViewRef.current(wheelZoom(view, e.deltaY * unit, at, frameRef.current), true);
       } else if (isZoomed(view)) {
         e.preventDefault();
-        applyView(panBy(view, -e.deltaX * unit, -e.deltaY * unit, frameRef.current));
+        applyViewRef.current(panBy(view, -e.deltaX * unit, -e.deltaY * unit, frameRef.current), true);
       } else {
         return;
       }
@@ -388,6 +411,7 @@ export function PdfPage({
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
+        applyViewRef.current(viewRef.current);
         performance.mark(GESTURE_END_MARK);
         drawSharpRef.current();
       }, WHEEL_END_MS);
@@ -422,7 +446,6 @@ export function PdfPage({
         style={{ width, height: frame.contentHeight || undefined }}
       >
         <canvas ref={canvasRef} className="pdf-result-view__canvas" aria-label={`Page ${pageNumber}`} />
-        <div ref={textRef} className="pdf-result-view__text" />
         {matches.length > 0 ? (
           <div className="pdf-result-view__marks" aria-hidden="true">
             {matches.map((m, i) => (
@@ -441,6 +464,11 @@ export function PdfPage({
           </div>
         ) : null}
       </div>
+      <div
+        ref={textRef}
+        className="pdf-result-view__text"
+        style={{ width, height: frame.contentHeight || undefined }}
+      />
     </div>
   );
 }
