@@ -2,7 +2,8 @@
 //
 //  1. Pinch frame gap: the longest gap between frames while two fingers pinch page 1 of the dense
 //     result (CDP touch input), at 4x CPU slow-down. Budget 50 ms. Floor: a bare page that shows the
-//     same page drawn by bare pdf.js and only scales it with a CSS transform on each touch move.
+//     same page drawn by bare pdf.js and only scales it with a CSS transform on each touch move. The
+//     window runs from the fingers landing to their last move (the lift starts the sharp drawing).
 //  2. Sharp redraw: from the end of a pinch to 4x until the part in view is drawn sharp
 //     (`viewer-gesture-end` -> `viewer-sharp`), at 1x. Budget 250 ms. Floor: bare pdf.js drawing a
 //     region of the same size at the same zoom into one canvas.
@@ -15,7 +16,7 @@
 //     needs at the least).
 //
 // `benchViewer` is what `npm run bench` calls; `node scripts/bench_viewer.ts` runs it alone on a fresh
-// build (BENCH_RUNS, default 5; CHROMIUM_PATH).
+// build (BENCH_RUNS, default 5; CHROMIUM_PATH; BENCH_DEBUG=1 prints the frame gaps of each pinch).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,7 @@ const FORM: Array<[string, string]> = [
   ['dearlabha6pdf', DATE],
   ['dearlabha6_pdf_btn', 'Download'],
 ];
-const PINCH_CPU = Number(process.env.BENCH_PINCH_CPU ?? 4) || 4;
+const PINCH_CPU = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 
 type Point = { x: number; y: number };
@@ -209,26 +210,7 @@ async function pinchGap(browser: Browser, appUrl: string, demoUrl: string): Prom
     const centre = await viewCentre(app.page);
     size = centre;
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: PINCH_CPU });
-    if (process.env.BENCH_HIDE_TEXT)
-      await app.page.evaluate(() =>
-        document.querySelectorAll<HTMLElement>('.pdf-result-view__text').forEach((e) => (e.style.display = 'none')),
-      );
     const gap = await recordFrames(app.page);
-    if (process.env.BENCH_DEBUG)
-      await app.page.evaluate(() => {
-        const w = window as unknown as { __loaf: unknown[] };
-        w.__loaf = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as unknown as Array<Record<string, unknown>>) {
-            const scripts = (e.scripts as Array<Record<string, unknown>>).map(
-              (x) => `${String(x.invoker)}:${Math.round(Number(x.duration))}`,
-            );
-            w.__loaf.push(
-              `dur ${Math.round(Number(e.duration))} block ${Math.round(Number(e.blockingDuration))} render ${Math.round(Number(e.startTime) + Number(e.duration) - Number(e.renderStart))} style ${Math.round(Number(e.startTime) + Number(e.duration) - Number(e.styleAndLayoutStart))} ${scripts.join(',')}`,
-            );
-          }
-        }).observe({ type: 'long-animation-frame' });
-      });
     // While the fingers move: from the fingers down to the last move.
     let t0 = 0;
     let t1 = 0;
