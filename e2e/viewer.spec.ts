@@ -115,6 +115,21 @@ test('the page controls and arrow keys reach every page, each starting at fit wi
   await expect(pageLabel(page)).toHaveText('Page 1 of 3');
   await expect(previous).toBeDisabled();
 
+  // Zoomed in on page 1, then away and back: page 1 starts again at fit width.
+  const box = (await page.locator('[data-page="1"]').boundingBox())!;
+  const finger = await touches(page);
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await finger.tap(middle);
+  await finger.tap(middle);
+  await expect(page.locator('[data-page="1"] canvas.pdf-result-view__detail')).toHaveCount(1, { timeout: 10_000 });
+  await next.click();
+  await expect(pageLabel(page)).toHaveText('Page 2 of 3');
+  await previous.click();
+  await expect(pageLabel(page)).toHaveText('Page 1 of 3');
+  await expect(drawnPage(page)).toBeVisible();
+  await expect(page.locator('[data-page="1"] canvas.pdf-result-view__detail')).toHaveCount(0);
+  expect(await drawnPage(page).boundingBox()).toMatchObject({ x: 0, width: 360 });
+
   await next.click();
   await expect(pageLabel(page)).toHaveText('Page 2 of 3');
   await next.click();
