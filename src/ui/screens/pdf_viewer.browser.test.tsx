@@ -112,6 +112,52 @@ describe('every PDF drawn as fully as pdf.js draws it', () => {
   });
 });
 
+describe('zoom in a desktop browser', () => {
+  it('Ctrl+wheel (and a trackpad pinch) zooms around the pointer; a plain wheel pans only a zoomed page', async () => {
+    const screen = await showDocument(await fixtureBytes(standardFontUrl));
+    await drawnCanvas(screen.container);
+    const holder = screen.container.querySelector<HTMLElement>('[data-page="1"]')!;
+    const sheet = holder.querySelector<HTMLElement>('.pdf-result-view__sheet')!;
+    const box = holder.getBoundingClientRect();
+    const wheel = (init: WheelEventInit) => {
+      const event = new WheelEvent('wheel', {
+        bubbles: true,
+        cancelable: true,
+        clientX: box.left + 100,
+        clientY: box.top + 400,
+        ...init,
+      });
+      holder.dispatchEvent(event);
+      return event;
+    };
+    const shown = () => new DOMMatrix(getComputedStyle(sheet).transform);
+
+    // At fit width a plain wheel is left to the browser and moves nothing.
+    const before = shown();
+    expect(wheel({ deltaY: 100 }).defaultPrevented).toBe(false);
+    expect(shown().toString()).toBe(before.toString());
+
+    // Ctrl+wheel up: about e (a factor of e per 200 px of wheel), the point under the pointer kept.
+    const content = { x: (100 - before.e) / before.a, y: (400 - before.f) / before.a };
+    expect(wheel({ deltaY: -200, ctrlKey: true }).defaultPrevented).toBe(true);
+    const zoomed = shown();
+    expect(zoomed.a).toBeCloseTo(Math.E, 2);
+    expect(zoomed.e + content.x * zoomed.a).toBeCloseTo(100, 0);
+    expect(zoomed.f + content.y * zoomed.a).toBeCloseTo(400, 0);
+
+    // A plain wheel now pans the zoomed page.
+    expect(wheel({ deltaY: 50 }).defaultPrevented).toBe(true);
+    expect(shown().f).toBeCloseTo(zoomed.f - 50, 0);
+    expect(shown().a).toBeCloseTo(zoomed.a, 5);
+
+    // Far past the limits: 8x at most, back to fit width at least.
+    for (let i = 0; i < 5; i += 1) wheel({ deltaY: -400, ctrlKey: true });
+    expect(shown().a).toBe(8);
+    for (let i = 0; i < 5; i += 1) wheel({ deltaY: 400, ctrlKey: true });
+    expect(shown().toString()).toBe(before.toString());
+  });
+});
+
 describe('"Find ticket" on a document', () => {
   it('says that a scanned result, with no text at all, has no searchable text', async () => {
     const screen = await showDocument(await fixtureBytes(ccittUrl));
