@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
+import { viteStaticCopy } from 'vite-plugin-static-copy';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
@@ -10,7 +11,20 @@ const chromium = findChromium();
 
 export default defineConfig({
   // A production build refuses the demo backend's addresses, and writes the page's Content-Security-Policy.
-  plugins: [react(), releaseGuardPlugin(), cspPlugin()],
+  // pdf.js's own resources (CMaps, standard fonts, wasm decoders, colour profiles) are served from the
+  // app's files under pdfjs/ (src/ui/screens/pdf_resources.ts), in dev, tests and the build alike.
+  plugins: [
+    react(),
+    releaseGuardPlugin(),
+    cspPlugin(),
+    viteStaticCopy({
+      targets: ['cmaps', 'standard_fonts', 'wasm', 'iccs'].map((dir) => ({
+        src: `node_modules/pdfjs-dist/${dir}/*`,
+        dest: `pdfjs/${dir}`,
+        rename: { stripBase: true as const },
+      })),
+    }),
+  ],
   // `@/` is `src/`: imports from another folder read the same from anywhere in the tree.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   build: {

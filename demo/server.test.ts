@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildDensePdf } from './dense_pdf.ts';
 import { buildSamplePdf, type DrawHour } from './sample_pdf.ts';
 import { DEFAULT_SEED_FILE, startDemoServer, type DemoServer } from './server.ts';
 
@@ -211,6 +212,22 @@ describe('scenarios', () => {
     expect(response.headers.get('content-disposition')).toBe(disposition);
     checkBody(await response.text());
     // Only that date and draw is switched: the 8 PM draw of the same day is a document as usual.
+    await expectDocument(
+      await postArchive([
+        ['dearlabha8pdf', '04/03/2021'],
+        ['dearlabha8_pdf_btn', 'Download'],
+      ]),
+      '04/03/2021',
+      8,
+    );
+  });
+
+  it('dense answers the three-page dense document of that draw, the other draws as usual', async () => {
+    await admin('scenario', 'POST', { date: '04/03/2021', draw: 6, outcome: 'dense' });
+    const response = await postArchive(pastSix);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-disposition')).toBe('attachment; filename="result-04-03-2021-6PM.pdf"');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(await buildDensePdf('04/03/2021', 6));
     await expectDocument(
       await postArchive([
         ['dearlabha8pdf', '04/03/2021'],

@@ -17,6 +17,7 @@ import {
   resultFileName,
   type SiteRequest,
 } from './results_site.ts';
+import { buildDensePdf } from './dense_pdf.ts';
 import { buildSamplePdf, type DrawHour } from './sample_pdf.ts';
 import { bearerToken, emulatorTokenCheck, needsSignIn, type TokenCheck } from './sign_in.ts';
 import {
@@ -195,12 +196,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const listeners = new Set<ServerResponse>();
   const pending = new Set<NodeJS.Timeout>();
 
-  const samplePdf = (date: string, draw: DrawHour): Promise<Uint8Array> => {
-    const key = `${date}@${draw}`;
+  const samplePdf = (date: string, draw: DrawHour, dense = false): Promise<Uint8Array> => {
+    const key = `${date}@${draw}${dense ? ' dense' : ''}`;
     let bytes = pdfCache.get(key);
     if (!bytes) {
       if (pdfCache.size >= MAX_CACHED_PDFS) pdfCache.delete(pdfCache.keys().next().value as string);
-      bytes = buildSamplePdf(date, draw);
+      bytes = dense ? buildDensePdf(date, draw) : buildSamplePdf(date, draw);
       bytes.catch(() => pdfCache.delete(key));
       pdfCache.set(key, bytes);
     }
@@ -220,8 +221,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   // --- results site -------------------------------------------------------------------------------
 
-  const answerDocument = async (res: ServerResponse, date: string, draw: DrawHour) => {
-    const bytes = await samplePdf(date, draw);
+  const answerDocument = async (res: ServerResponse, date: string, draw: DrawHour, dense = false) => {
+    const bytes = await samplePdf(date, draw, dense);
     res.writeHead(200, {
       'content-type': 'application/pdf',
       'content-length': String(bytes.length),
@@ -265,7 +266,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       sendHtml(res, 200, notPublishedPage(date, draw));
       return;
     }
-    await answerDocument(res, date, draw);
+    await answerDocument(res, date, draw, scenario?.outcome === 'dense');
   };
 
   const handleSite = async (

@@ -3,6 +3,7 @@ import type { PDFWorker } from 'pdfjs-dist';
 // The legacy build: the same renderer, with the newest JavaScript built-ins polyfilled, so that it
 // runs in the older WebViews of low-end phones (the modern build needs a WebView from 2026).
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { pdfResourceOptions } from './pdf_resources';
 
 export type PdfJsModule = typeof PdfJs;
 
@@ -41,7 +42,8 @@ export async function startPdfWorker(): Promise<PDFWorker> {
 
 /**
  * Opens a document from its bytes with the settings of the app: no evaluated code inside the PDF
- * engine, no forms scripting (the scripting sandbox is never loaded) and no XFA forms.
+ * engine, no forms scripting (the scripting sandbox is never loaded) and no XFA forms. pdf.js gets its
+ * CMaps, standard fonts, wasm decoders and colour profiles from the app's own files.
  */
 export function openPdf(pdfjs: PdfJsModule, bytes: Uint8Array, worker: PDFWorker | null = null) {
   return pdfjs.getDocument({
@@ -50,5 +52,6 @@ export function openPdf(pdfjs: PdfJsModule, bytes: Uint8Array, worker: PDFWorker
     data: bytes.slice(),
     isEvalSupported: false,
     enableXfa: false,
+    ...pdfResourceOptions(),
   });
 }

@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { createFakePlatform } from '@/platform/fake';
+import { FakeHttpClient } from '@/platform/http/fake';
+import { makeTestHolder, TestApp } from '@/test_support/harness';
+import { PdfFetcher } from '@/utils/pdf_fetcher';
+import '@/ui/kit/kit.css';
+import jpeg2000Url from '../../../fixtures/jpeg2000.pdf?url';
+import ccittUrl from '../../../fixtures/ccitt.pdf?url';
+import standardFontUrl from '../../../fixtures/standard_font.pdf?url';
+import { loadPdfJs } from './pdf_loader';
+import { pdfResourceOptions } from './pdf_resources';
+import { PDFResultView } from './pdf_result_view';
+
+// Pages from the fixtures made by fixtures/make.sh with Debian's tools: a JPEG 2000 image (needs
+// pdf.js's wasm decoder), a CCITT G4 fax image, and Helvetica and Times named but not embedded
+// (needs pdf.js's standard font data).
+
+const fixtureBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
+
+let unmount: (() => void | Promise<void>) | null = null;
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+});
+
+async function showDocument(bytes: Uint8Array) {
+  const answer = {
+    status: 200,
+    headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename=result.pdf' },
+    bytes,
+  };
+  const http = new FakeHttpClient(() => answer);
+  const platform = createFakePlatform({ http });
+  const fetcher = new PdfFetcher(6, '05/03/2021', { http, documents: platform.documents });
+  const screen = await render(
+    <TestApp holder={makeTestHolder(platform)}>
+      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <PDFResultView fetcher={fetcher} />
+      </div>
+    </TestApp>,
+  );
+  unmount = () => screen.unmount();
+  return screen;
+}
+
+async function drawnCanvas(container: HTMLElement): Promise<HTMLCanvasElement> {
+  const selector = '[data-page="1"] canvas';
+  await expect
+    .poll(() => container.querySelector<HTMLCanvasElement>(selector)?.dataset.rendered, { timeout: 10_000 })
+    .toBe('true');
+  return container.querySelector<HTMLCanvasElement>(selector)!;
+}
+
+/** Page 1 drawn by bare pdf.js, at the given canvas size, with or without its resources. */
+async function bareDrawing(bytes: Uint8Array, width: number, height: number, resources: boolean) {
+  const pdfjs = await loadPdfJs();
+  const doc = await pdfjs.getDocument({
+    data: bytes.slice(),
+    isEvalSupported: false,
+    ...(resources ? pdfResourceOptions() : {}),
+  }).promise;
+  const page = await doc.getPage(1);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  await page.render({ canvas, viewport: page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width }) })
+    .promise;
+  await doc.destroy();
+  return canvas;
+}
+
+/** The canvas brought down to a 60 px wide grid of grey levels (0 black .. 255 white). */
+function grid(canvas: HTMLCanvasElement): number[] {
+  const w = 60;
+  const h = Math.round((canvas.height / canvas.width) * w);
+  const small = document.createElement('canvas');
+  small.width = w;
+  small.height = h;
+  const ctx = small.getContext('2d')!;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, w, h);
+  ctx.drawImage(canvas, 0, 0, w, h);
+  const data = ctx.getImageData(0, 0, w, h).data;
+  const out: number[] = [];
+  for (let i = 0; i < data.length; i += 4) out.push((data[i] + data[i + 1] + data[i + 2]) / 3);
+  return out;
+}
+const inkShare = (cells: number[]) => cells.filter((v) => v < 200).length / cells.length;
+const meanDifference = (a: number[], b: number[]) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0) / a.length;
+
+describe('every PDF drawn as fully as pdf.js draws it', () => {
+  it.each([
+    ['a JPEG 2000 image', jpeg2000Url],
+    ['a CCITT G4 fax image', ccittUrl],
+    ['standard fonts that are not embedded', standardFontUrl],
+  ])('page 1 with %s matches bare pdf.js given the same resources', async (_name, url) => {
+    const bytes = await fixtureBytes(url);
+    const screen = await showDocument(bytes);
+    const drawn = await drawnCanvas(screen.container);
+    const bare = await bareDrawing(bytes, drawn.width, drawn.height, true);
+    const [app, reference] = [grid(drawn), grid(bare)];
+    expect(inkShare(reference)).toBeGreaterThan(0.05);
+    expect(Math.abs(inkShare(app) - inkShare(reference))).toBeLessThan(0.01);
+    expect(meanDifference(app, reference)).toBeLessThan(2);
+  });
+
+  it('the JPEG 2000 page is blank for pdf.js without its wasm decoder: the fixture shows the fault', async () => {
+    const bytes = await fixtureBytes(jpeg2000Url);
+    expect(inkShare(grid(await bareDrawing(bytes, 360, 480, false)))).toBeLessThan(0.01);
+  });
+});
+
+describe('zoom in a desktop browser', () => {
+  it('Ctrl+wheel (and a trackpad pinch) zooms around the pointer; a plain wheel pans only a zoomed page', async () => {
+    const screen = await showDocument(await fixtureBytes(standardFontUrl));
+    await drawnCanvas(screen.container);
+    const holder = screen.container.querySelector<HTMLElement>('[data-page="1"]')!;
+    const sheet = holder.querySelector<HTMLElement>('.pdf-result-view__sheet')!;
+    const box = holder.getBoundingClientRect();
+    const wheel = (init: WheelEventInit) => {
+      const event = new WheelEvent('wheel', {
+        bubbles: true,
+        cancelable: true,
+        clientX: box.left + 100,
+        clientY: box.top + 400,
+        ...init,
+      });
+      holder.dispatchEvent(event);
+      return event;
+    };
+    const shown = () => new DOMMatrix(getComputedStyle(sheet).transform);
+
+    // At fit width a plain wheel is left to the browser and moves nothing.
+    const before = shown();
+    expect(wheel({ deltaY: 100 }).defaultPrevented).toBe(false);
+    expect(shown().toString()).toBe(before.toString());
+
+    // Ctrl+wheel up: about e (a factor of e per 200 px of wheel), the point under the pointer kept.
+    const content = { x: (100 - before.e) / before.a, y: (400 - before.f) / before.a };
+    expect(wheel({ deltaY: -200, ctrlKey: true }).defaultPrevented).toBe(true);
+    const zoomed = shown();
+    expect(zoomed.a).toBeCloseTo(Math.E, 2);
+    expect(zoomed.e + content.x * zoomed.a).toBeCloseTo(100, 0);
+    expect(zoomed.f + content.y * zoomed.a).toBeCloseTo(400, 0);
+
+    // A plain wheel now pans the zoomed page.
+    expect(wheel({ deltaY: 50 }).defaultPrevented).toBe(true);
+    expect(shown().f).toBeCloseTo(zoomed.f - 50, 0);
+    expect(shown().a).toBeCloseTo(zoomed.a, 5);
+
+    // Far past the limits: 8x at most, back to fit width at least.
+    for (let i = 0; i < 5; i += 1) wheel({ deltaY: -400, ctrlKey: true });
+    expect(shown().a).toBe(8);
+    for (let i = 0; i < 5; i += 1) wheel({ deltaY: 400, ctrlKey: true });
+    expect(shown().toString()).toBe(before.toString());
+  });
+});
+
+describe('"Find ticket" on a document', () => {
+  it('says that a scanned result, with no text at all, has no searchable text', async () => {
+    const screen = await showDocument(await fixtureBytes(ccittUrl));
+    await drawnCanvas(screen.container);
+    // One page: no page controls.
+    expect(screen.container.querySelector('[aria-label="Next page"]')).toBeNull();
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    await expect.element(screen.getByText('This result has no searchable text')).toBeVisible();
+  });
+
+  it('finds the digits of a standard-font page, ignoring letters typed, and marks them on the page', async () => {
+    const screen = await showDocument(await fixtureBytes(standardFontUrl));
+    await drawnCanvas(screen.container);
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    const field = screen.getByRole('textbox', { name: 'Ticket number' });
+    // Row 3 of the page reads "30 4281 2296 7202": 4281 is the last four digits of 994281.
+    await userEvent.type(field, '99x4 281');
+    await expect.element(field).toHaveValue('994 281');
+    await expect.element(screen.getByRole('search')).toHaveTextContent('1 of 1 · last 4 digits');
+    const mark = screen.container.querySelector<HTMLElement>('.pdf-result-view__mark--active')!;
+    const box = mark.getBoundingClientRect();
+    expect(box.width).toBeGreaterThan(0);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(window.innerWidth);
+    await userEvent.clear(field);
+    await userEvent.type(field, '4281');
+    await expect.element(screen.getByRole('search')).toHaveTextContent('1 of 1 · whole number');
+    await userEvent.clear(field);
+    await userEvent.type(field, '281');
+    // Three digits look for nothing yet.
+    expect(screen.getByRole('search').element().textContent).not.toMatch(/of|Not found/);
+  });
+});

@@ -1,0 +1,257 @@
+import { mdiChevronLeft, mdiChevronRight, mdiFileAlertOutline, mdiMagnify } from '@mdi/js';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { findTicket, ticketDigits, type TextPiece, type TicketMatch } from '@/utils/ticket_find';
+import { Icon } from '@/ui/kit/icon';
+import { FindBar } from './find_bar';
+import { loadPdfJs, openPdf } from './pdf_loader';
+import { PdfPage, type PageFocus } from './pdf_page';
+import { documentTextPieces } from './page_text';
+import './pdf_viewer.css';
+
+type ViewerState =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'open'; readonly doc: PDFDocumentProxy }
+  | { readonly kind: 'unreadable' };
+
+/** The document's text for "Find ticket": read once, after page 1 is drawn or when find opens. */
+type DocumentText = { readonly kind: 'reading' } | { readonly kind: 'read'; readonly pages: TextPiece[][] };
+
+/**
+ * The PDF viewer: pages side by side, each the full width of the view, snapping, starting at page 1,
+ * with no swiping between them; its content fades in over one second. A file it cannot read shows
+ * the viewer's own error display. Pinch, double tap and Ctrl+wheel zoom a page (PdfPage); the page
+ * controls and the arrow keys turn pages; "Find ticket" looks for a ticket number in the text.
+ */
+export function PdfViewer({
+  bytes,
+  worker,
+  onOpenFailed,
+}: {
+  bytes: Uint8Array;
+  /** The pdf.js worker to parse with (its owner destroys it); null: one of the document's own. */
+  worker: () => Promise<PDFWorker | null>;
+  onOpenFailed: (error: unknown) => void;
+}) {
+  const [state, setState] = useState<ViewerState>({ kind: 'opening' });
+  const onOpenFailedRef = useRef(onOpenFailed);
+  const workerRef = useRef(worker);
+  useLayoutEffect(() => {
+    onOpenFailedRef.current = onOpenFailed;
+    workerRef.current = worker;
+  });
+
+  useEffect(() => {
+    let gone = false;
+    let task: PDFDocumentLoadingTask | null = null;
+    Promise.all([loadPdfJs(), workerRef.current()]).then(
+      ([pdfjs, pdfWorker]) => {
+        if (gone) return;
+        task = openPdf(pdfjs, bytes, pdfWorker);
+        task.promise.then(
+          (doc) => {
+            if (!gone) setState({ kind: 'open', doc });
+          },
+          () => {
+            if (!gone) setState({ kind: 'unreadable' });
+          },
+        );
+      },
+      (error: unknown) => {
+        // The viewer itself could not be started: the screen shows its message instead.
+        if (!gone) onOpenFailedRef.current(error);
+      },
+    );
+    return () => {
+      gone = true;
+      // Destroying the loading task destroys its document; the worker goes with the view above.
+      void task?.destroy().catch(() => undefined);
+    };
+  }, [bytes]);
+
+  const stripRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    const measure = () => setSize({ width: strip.clientWidth, height: strip.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(strip);
+    return () => observer.disconnect();
+  }, [state.kind]);
+
+  const doc = state.kind === 'open' ? state.doc : null;
+  const pageCount = doc?.numPages ?? 0;
+  const [pageIndex, setPageIndex] = useState(0);
+  const turn = useCallback(
+    (by: number) => setPageIndex((i) => Math.min(Math.max(0, i + by), Math.max(0, pageCount - 1))),
+    [pageCount],
+  );
+
+  // The strip shows the current page. Swiping stays off: only the controls, the keys and find turn.
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (strip) strip.scrollLeft = pageIndex * size.width;
+  }, [pageIndex, size.width, doc]);
+
+  useEffect(() => {
+    if (pageCount < 2) return;
+    const onKey = (e: KeyboardEvent) => {
+      const target = e.target as HTMLElement | null;
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
+      const by =
+        e.key === 'ArrowRight' || e.key === 'PageDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'PageUp' ? -1 : 0;
+      if (by === 0) return;
+      e.preventDefault();
+      turn(by);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [pageCount, turn]);
+
+  // --- "Find ticket" ----------------------------------------------------------------------------------
+  const [text, setText] = useState<DocumentText | null>(null);
+  const startReading = useCallback(() => {
+    if (!doc) return;
+    setText((t) => {
+      if (t) return t;
+      documentTextPieces(doc).then(
+        (pages) => setText({ kind: 'read', pages }),
+        // A page whose text cannot be read counts as one without text.
+        () => setText({ kind: 'read', pages: [] }),
+      );
+      return { kind: 'reading' };
+    });
+  }, [doc]);
+  const [findOpen, setFindOpen] = useState(false);
+  const [ticket, setTicket] = useState('');
+  const matches = useMemo<TicketMatch[]>(
+    () => (text?.kind === 'read' ? findTicket(text.pages, ticket) : []),
+    [text, ticket],
+  );
+  const [matchIndex, setMatchIndex] = useState(0);
+  const [focusSeq, setFocusSeq] = useState(0);
+  const active = findOpen && matches.length > 0 ? matches[Math.min(matchIndex, matches.length - 1)] : null;
+  const showMatch = (index: number) => {
+    const n = matches.length;
+    if (n === 0) return;
+    const next = ((index % n) + n) % n;
+    setMatchIndex(next);
+    setPageIndex(matches[next].page - 1);
+    setFocusSeq((s) => s + 1);
+  };
+  // A new number (or the text read at last) shows its first match.
+  const [shownFor, setShownFor] = useState<TicketMatch[] | null>(null);
+  if (findOpen && matches !== shownFor) {
+    setShownFor(matches);
+    setMatchIndex(0);
+    if (matches.length > 0) {
+      setPageIndex(matches[0].page - 1);
+      setFocusSeq((s) => s + 1);
+    }
+  }
+
+  if (state.kind === 'unreadable') {
+    return <ViewerError />;
+  }
+  return (
+    <div className="pdf-result-view pdf-result-view__viewer" data-state={state.kind} data-text={text?.kind ?? 'none'}>
+      <div
+        ref={stripRef}
+        key={state.kind}
+        className={`pdf-result-view__strip${state.kind === 'open' ? ' pdf-result-view__fade' : ''}`}
+        aria-label="Result document"
+        role="document"
+      >
+        {doc && size.width > 0
+          ? Array.from({ length: doc.numPages }, (_, i) => {
+              const pageMatches = findOpen ? matches.filter((m) => m.page === i + 1) : [];
+              const focus: PageFocus | null =
+                active && active.page === i + 1 ? { rect: active.rect, seq: focusSeq } : null;
+              return (
+                <PdfPage
+                  key={i + 1}
+                  doc={doc}
+                  pageNumber={i + 1}
+                  width={size.width}
+                  height={size.height}
+                  current={i === pageIndex}
+                  matches={pageMatches}
+                  active={active}
+                  focus={focus}
+                  onUnreadable={() => setState({ kind: 'unreadable' })}
+                  onFirstDrawn={startReading}
+                />
+              );
+            })
+          : null}
+      </div>
+      {doc && pageCount > 1 ? (
+        <div className="pdf-result-view__pages">
+          <button
+            type="button"
+            className="pdf-result-view__round"
+            aria-label="Previous page"
+            disabled={pageIndex === 0}
+            onClick={() => turn(-1)}
+          >
+            <Icon path={mdiChevronLeft} />
+          </button>
+          <span className="pdf-result-view__page-number" aria-live="polite">
+            Page {pageIndex + 1} of {pageCount}
+          </span>
+          <button
+            type="button"
+            className="pdf-result-view__round"
+            aria-label="Next page"
+            disabled={pageIndex === pageCount - 1}
+            onClick={() => turn(1)}
+          >
+            <Icon path={mdiChevronRight} />
+          </button>
+        </div>
+      ) : null}
+      {doc && findOpen ? (
+        <FindBar
+          text={text?.kind === 'read' ? text.pages : null}
+          matches={matches}
+          current={active ? matches.indexOf(active) : -1}
+          onTicket={(typed) => setTicket(ticketDigits(typed))}
+          onPrevious={() => showMatch(matchIndex - 1)}
+          onNext={() => showMatch(matchIndex + 1)}
+          onClose={() => {
+            setFindOpen(false);
+            setShownFor(null);
+          }}
+        />
+      ) : null}
+      {doc && !findOpen ? (
+        <button
+          type="button"
+          className="pdf-result-view__find"
+          aria-label="Find ticket"
+          title="Find ticket"
+          onClick={() => {
+            startReading();
+            setFindOpen(true);
+          }}
+        >
+          <Icon path={mdiMagnify} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function ViewerError() {
+  return (
+    <div className="pdf-result-view pdf-result-view__viewer">
+      <div className="pdf-result-view__error pdf-result-view__fade" role="alert">
+        <Icon path={mdiFileAlertOutline} size={40} />
+        <p>This document cannot be shown</p>
+      </div>
+    </div>
+  );
+}
