@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { runCheckedDrawSequence, runPlainDrawSequence } from '@/ads/draw_button_sequences';
 import { resultListAdUnitId } from '@/config';
 import { log } from '@/log';
@@ -7,6 +7,7 @@ import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_da
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
 import { useNavigator } from './kit/navigation';
+import { warmPdfJsWhenIdle } from './screens/pdf_worker';
 import { useScreenAd } from './use_screen_ad';
 import './lottery_list.css';
 
@@ -20,6 +21,11 @@ const systemNow = () => new Date();
  */
 export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   const { _startDate, _buildCard } = useResultListState(now);
+  // The list is the first thing a run draws: once it is up and the phone idle, pdf.js gets ready for
+  // the first result.
+  useEffect(() => {
+    warmPdfJsWhenIdle();
+  }, []);
   return (
     <div className="lottery-list" role="list" aria-label="Recent draw days">
       {listedDays(_startDate).map((iso) => (

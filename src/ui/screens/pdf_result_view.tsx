@@ -6,7 +6,8 @@ import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/
 import { Icon } from '@/ui/kit/icon';
 import { Spinner } from '@/ui/kit/spinner';
 import { useAsync } from '@/ui/kit/use_async';
-import { loadPdfJs, openPdf, startPdfWorker } from './pdf_loader';
+import { loadPdfJs, openPdf } from './pdf_loader';
+import { sharedPdfWorker } from './pdf_worker';
 import './pdf_result_view.css';
 
 export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check after sometime.';
@@ -23,20 +24,10 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
   );
   const [openFailed, setOpenFailed] = useState(false);
 
-  // pdf.js and its worker come up while the document is on its way; neither waits for the other.
-  // The worker lives as long as this view.
-  const workerRef = useRef<Promise<PDFWorker> | null>(null);
+  // pdf.js and the run's one worker come up while the document is on its way (usually they are warm
+  // already); neither waits for the other. The worker outlives the screen: only its document goes.
   useEffect(() => {
-    const started = startPdfWorker();
-    started.catch(() => undefined);
-    workerRef.current = started;
-    return () => {
-      workerRef.current = null;
-      started.then(
-        (worker) => worker.destroy(),
-        () => undefined,
-      );
-    };
+    sharedPdfWorker().catch(() => undefined);
   }, []);
 
   if (view.status === 'running') {
@@ -56,7 +47,7 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
   return (
     <PdfViewer
       bytes={view.value.bytes}
-      worker={() => workerRef.current ?? Promise.resolve(null)}
+      worker={sharedPdfWorker}
       onOpenFailed={(error) => {
         log(describe(error));
         setOpenFailed(true);
@@ -81,7 +72,7 @@ function PdfViewer({
   onOpenFailed,
 }: {
   bytes: Uint8Array;
-  /** The pdf.js worker to parse with (its owner destroys it); null: one of the document's own. */
+  /** The pdf.js worker to parse with (the run's shared one; the viewer destroys only its document). */
   worker: () => Promise<PDFWorker | null>;
   onOpenFailed: (error: unknown) => void;
 }) {
@@ -116,7 +107,7 @@ function PdfViewer({
     );
     return () => {
       gone = true;
-      // Destroying the loading task destroys its document; the worker goes with the view above.
+      // Destroying the loading task destroys its document; the worker stays for the next screen.
       void task?.destroy().catch(() => undefined);
     };
   }, [bytes]);
