@@ -74,8 +74,10 @@ export function LotteryApp() {
     });
   }, [holder]);
 
+  // A change of address renders at once, in the task of the tap that caused it (not as a deferrable
+  // transition), so a result screen's request leaves with the tap rather than a frame or more later.
   return (
-    <HashRouter>
+    <HashRouter useTransitions={false}>
       <SignedInContext.Provider value={setSignedIn}>
         <PageStack
           home={

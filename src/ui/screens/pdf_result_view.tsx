@@ -16,11 +16,14 @@ export const FIRST_PAGE_MARK = 'result-first-page';
 
 /** The document of one fetch: a spinner while it runs, the message when there is none, else the viewer. */
 export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
-  const view = useAsync<LocalDocument>(() =>
-    fetcher.getDocument().catch((error: unknown) => {
-      if (error instanceof DocumentReadError) log(describe(error.cause));
-      throw error;
-    }),
+  // The request leaves as the screen is put up, not after its first frame is drawn.
+  const view = useAsync<LocalDocument>(
+    () =>
+      fetcher.getDocument().catch((error: unknown) => {
+        if (error instanceof DocumentReadError) log(describe(error.cause));
+        throw error;
+      }),
+    { beforePaint: true },
   );
   const [openFailed, setOpenFailed] = useState(false);
 
