@@ -11,7 +11,7 @@ import {
   mdiShareVariant,
   mdiStar,
 } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { showIfLoaded } from '@/ads/draw_button_sequences';
 import * as interstitial from '@/ads/interstitial_ad';
 import { replaceWithNewAd, type AdSlot } from '@/ads/screen_ad';
@@ -104,9 +104,11 @@ export function HomeScreen() {
   }, [createInterstitialAd]);
 
   // Against the tab selected when the step runs, not when it was tapped (the ad step waits in between).
+  // The new tab content is rendered as a transition: React draws it in short slices, so a switch
+  // never holds the main thread in one long task on a slow phone.
   const select = (index: number) => {
     if (!mounted.current) return;
-    setTabs((current) => nextTabState(current, index));
+    startTransition(() => setTabs((current) => nextTabState(current, index)));
   };
 
   const onTabTapped = async (index: number) => {
