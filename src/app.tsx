@@ -57,6 +57,11 @@ export function ScreenSelector() {
 export function LotteryApp() {
   const holder = useHolder();
   const [signedIn, setSignedIn] = useState(false);
+  // Made with the root's state: Firebase starts initialising now, while the first frame is drawn; the
+  // root does not wait for it and nothing in it depends on the outcome (the gate's sign-in waits).
+  useState(() => {
+    holder.platform.auth.initializeApp().catch(() => undefined);
+  });
 
   useEffect(() => {
     const { push } = holder.platform;
