@@ -1,4 +1,5 @@
 import type { PDFWorker } from 'pdfjs-dist';
+import { whenIdle, type IdleScheduler } from '@/ui/kit/idle';
 import { loadPdfJs, openPdf } from './pdf_loader';
 
 /** Set when the warm-up starts and when pdf.js and its worker are warm; the bench reads both. */
@@ -88,18 +89,6 @@ export function warmPdfJs(): Promise<void> {
   }
   return warming;
 }
-
-/** Runs a task once the main thread is idle, at the latest after `timeout`; gives back a cancel. */
-export type IdleScheduler = (task: () => void, timeout: number) => () => void;
-
-export const whenIdle: IdleScheduler = (task, timeout) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 1);
-  return () => clearTimeout(id);
-};
 
 /** How long the warm-up waits for an idle moment after the home list is drawn. */
 export const WARM_UP_IDLE_TIMEOUT_MS = 2000;
