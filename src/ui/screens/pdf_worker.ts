@@ -7,16 +7,22 @@ export const WARM_START_MARK = 'pdfjs-warm-start';
 export const WARM_MARK = 'pdfjs-warm';
 
 let shared: Promise<PDFWorker> | null = null;
+let current: PDFWorker | null = null;
 
 /**
  * The run's one pdf.js worker, started by the first caller (the warm-up, or a result screen opened
  * before it) and used by every result screen after; each screen destroys only its own document. A
- * worker that failed to come up is replaced by the next caller.
+ * worker that failed to come up, or was destroyed, is replaced by the next caller.
  */
 export function sharedPdfWorker(): Promise<PDFWorker> {
+  if (current?.destroyed) {
+    shared = null;
+    current = null;
+  }
   if (!shared) {
     const started = loadPdfJs().then((pdfjs) => {
       const worker = new pdfjs.PDFWorker();
+      current = worker;
       return worker.promise.then(() => worker);
     });
     shared = started;
