@@ -1,87 +1,152 @@
-// Pieces the benches share: a production build against the demo backend, the Firebase Auth emulator,
-// a static server for the build (and the bench's own pages), a phone-sized browser page.
+// The pieces every bench shares: the app's production build and the floors' pages, one static server
+// for both, the demo backend, the Firebase Auth emulator, the browser, a fresh phone-sized page at a
+// chosen CPU slow-down, and how figures are printed and checked against their budgets.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { startDemoServer, type DemoServer } from '../demo/server.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
 export const VIEWPORT = { width: 360, height: 800 };
-export const DEVICE_SCALE = 2.75; // a common mid-range phone
-export const PDFJS_BUILD = join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build');
+/** A common mid-range phone's pixel ratio. */
+export const DEVICE_SCALE = 2.75;
+/** The app signs in before it shows anything, so every bench runs the Auth emulator (firebase.json). */
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 const FIREBASE_BIN = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const VITE_BIN = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+/** The stock pdf.js build the app uses, for bare pages that load it themselves. */
+export const PDFJS_BUILD = join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build');
+/** The floors' pages (sources); built with Vite into `<out>/floor/`. */
+export const FLOOR_PAGES = join(ROOT, 'scripts', 'bench_pages');
 
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/**
+ * One printed figure: its value, its budget, and the floor it is compared with when it has one. With a
+ * floor the budget is for the ratio, unless `budgetOn: 'value'` says the budget is for the value itself
+ * (the floor is then printed for the reader only).
+ */
+export type Figure = {
+  name: string;
+  value: number;
+  unit: string;
+  budget: number;
+  floor?: number;
+  budgetOn?: 'ratio' | 'value';
+  note?: string;
 };
 
-/** A production build that talks to the demo backend at `demoUrl`. */
-export function build(outDir: string, demoUrl: string): void {
+export const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Runs per figure (medians): BENCH_RUNS, at least 5. */
+export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7) || 7);
+
+/** BENCH_ONLY=startup,first-result,... runs only the figures named; unset: all. */
+export function selected(name: string): boolean {
+  const only = process.env.BENCH_ONLY?.trim();
+  if (!only) return true;
+  return only
+    .split(',')
+    .map((s) => s.trim())
+    .includes(name);
+}
+
+// --- figures -----------------------------------------------------------------------------------------
+
+/** A figure is within budget when its value is, or, with a floor, when its ratio to the floor is. */
+export function ratioOf(figure: Figure): number | null {
+  return figure.floor === undefined ? null : figure.value / figure.floor;
+}
+
+const budgetOnRatio = (figure: Figure) => figure.floor !== undefined && figure.budgetOn !== 'value';
+
+export function withinBudget(figure: Figure): boolean {
+  return (budgetOnRatio(figure) ? ratioOf(figure)! : figure.value) <= figure.budget;
+}
+
+export function formatFigure(figure: Figure): string {
+  const ratio = ratioOf(figure);
+  const value = `${figure.value.toFixed(figure.unit === 'KB' ? 1 : 0)} ${figure.unit}`;
+  const budget = budgetOnRatio(figure)
+    ? `budget ${figure.budget}x`
+    : `budget ${figure.budget.toFixed(0)} ${figure.unit}`;
+  const parts =
+    ratio === null
+      ? [value, budget]
+      : [value, `floor ${figure.floor!.toFixed(0)} ${figure.unit}`, `ratio ${ratio.toFixed(2)}x`, budget];
+  const verdict = withinBudget(figure) ? 'ok' : 'OVER BUDGET';
+  return `${figure.name.padEnd(30)} ${parts.join('  ').padEnd(66)} ${verdict}${figure.note ? `\n${''.padEnd(31)}${figure.note}` : ''}`;
+}
+
+// --- builds --------------------------------------------------------------------------------------------
+
+function runVite(args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(process.execPath, [VITE_BIN, 'build', ...args, '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+/** The app's production build on the demo backend (the release check lets a bench build through). */
+export function buildApp(outDir: string, demoUrl: string): void {
   console.log('Building the app (vite build) ...');
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_ALLOW_LOCAL_BACKEND: 'true',
-        VITE_RESULT_SITE_BASE_URL: `${demoUrl}/site`,
-        VITE_FIRESTORE_REST_URL: `${demoUrl}/firestore`,
-        VITE_PUSH_EVENTS_URL: `${demoUrl}/push/events`,
-        VITE_AUTH_EMULATOR_URL: AUTH_EMULATOR_URL,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
+  runVite(['--outDir', outDir, '--emptyOutDir'], {
+    VITE_ALLOW_LOCAL_BACKEND: 'true',
+    VITE_RESULT_SITE_BASE_URL: `${demoUrl}/site`,
+    VITE_FIRESTORE_REST_URL: `${demoUrl}/firestore`,
+    VITE_PUSH_EVENTS_URL: `${demoUrl}/push/events`,
+    VITE_AUTH_EMULATOR_URL: AUTH_EMULATOR_URL,
+  });
 }
 
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
+/** The floors' pages: a production build of scripts/bench_pages/ with its own small config, under /floor/. */
+export function buildFloors(outDir: string): void {
+  console.log('Building the floors (vite build scripts/bench_pages) ...');
+  runVite(['--config', join(FLOOR_PAGES, 'vite.config.ts'), '--outDir', join(outDir, 'floor'), '--emptyOutDir'], {});
 }
 
-/** The Auth emulator: one already running (npm start) is used as it is; else one is started. */
-export async function startAuthEmulator(): Promise<ChildProcess | null> {
-  if (await answers(AUTH_EMULATOR_URL)) return null;
-  console.log('Starting the Firebase Auth emulator ...');
-  const child = spawn(
-    process.execPath,
-    [FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', 'demo-velmora'],
-    {
-      cwd: ROOT,
-      stdio: 'ignore',
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
-    },
-  );
-  for (let i = 0; i < 120; i += 1) {
-    if (child.exitCode !== null) throw new Error('the Auth emulator did not start (ports 9099, 4400, 4500 free?)');
-    if (await answers(AUTH_EMULATOR_URL)) return child;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  child.kill('SIGINT');
-  throw new Error('the Auth emulator did not answer within 60 s');
+interface Asset {
+  file: string;
+  kind: string;
+  gzip: number;
 }
+
+/** What index.html loads before the first screen (entry script, modulepreload links, stylesheets), and the rest. */
+export function firstScreenAssets(outDir: string): { counted: Asset[]; later: Asset[] } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const found: Array<[string, string]> = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`).exec(tag)?.[1];
+    if (tag.startsWith('<script') && attr('src')) found.push([attr('src')!, 'entry script']);
+    else if (attr('rel') === 'modulepreload' && attr('href')) found.push([attr('href')!, 'preloaded module']);
+    else if (attr('rel') === 'stylesheet' && attr('href')) found.push([attr('href')!, 'stylesheet']);
+  }
+  const counted = found
+    .filter(([href]) => !/^[a-z]+:\/\//i.test(href))
+    .map(([href, kind]) => ({ file: href.replace(/^\//, ''), kind, gzip: gzipSize(join(outDir, href)) }));
+  const countedFiles = new Set(counted.map((a) => a.file));
+  const assets = join(outDir, 'assets');
+  const later = readdirSync(assets)
+    .filter((name) => /\.(m?js|css)$/.test(name) && !countedFiles.has(`assets/${name}`))
+    .map((name) => ({ file: `assets/${name}`, kind: 'on demand', gzip: gzipSize(join(assets, name)) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  return { counted, later };
+}
+
+// --- serving -------------------------------------------------------------------------------------------
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,35 +159,21 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.wasm': 'application/wasm',
+  '.bcmap': 'application/octet-stream',
 };
 
-/**
- * Serves the build; under /bench/pdfjs/ the stock pdf.js files, and under /bench/<name> the pages
- * given (the bench's bare pages).
- */
-export function startStatic(
-  outDir: string,
-  pages: Record<string, string> = {},
-): Promise<{ server: Server; url: string }> {
+/** Serves a folder (the app's build at `/`, the floors at `/floor/...`), as a plain static server does. */
+export function serveStatic(dir: string): Promise<{ server: Server; url: string; close: () => Promise<void> }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const own = path.startsWith('/bench/') ? pages[path.slice('/bench/'.length)] : undefined;
-    if (own !== undefined) {
-      res.writeHead(200, { 'content-type': TYPES['.html'] });
-      res.end(own);
-      return;
-    }
-    const inPdfjs = path.startsWith('/bench/pdfjs/');
-    const base = inPdfjs ? PDFJS_BUILD : outDir;
-    const file = inPdfjs
-      ? join(PDFJS_BUILD, normalize(path.slice('/bench/pdfjs/'.length)))
-      : join(outDir, normalize(path === '/' ? 'index.html' : path.slice(1)));
-    const inside = relative(base, file);
+    let file = join(dir, normalize(path.slice(1)));
+    const inside = relative(dir, file);
     if (inside.startsWith('..') || inside.startsWith(sep)) {
       res.writeHead(403).end();
       return;
     }
     try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
       if (!statSync(file).isFile()) throw new Error('not a file');
     } catch {
       res.writeHead(404).end();
@@ -135,12 +186,64 @@ export function startStatic(
     res.end(readFileSync(file));
   });
   return new Promise((resolve) =>
-    server.listen(0, HOST, () => resolve({ server, url: `http://${HOST}:${(server.address() as AddressInfo).port}` })),
+    server.listen(0, HOST, () =>
+      resolve({
+        server,
+        url: `http://${HOST}:${(server.address() as AddressInfo).port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      }),
+    ),
   );
 }
 
-/** A fresh phone-sized page: cold cache, empty storage, touch. */
-export async function newPage(browser: Browser) {
+export function startDemo(): Promise<DemoServer> {
+  return startDemoServer({ port: 0, host: HOST });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Auth emulator: one already running (npm start) is used as it is; else one is started and stopped. */
+export async function startAuthEmulator(): Promise<{ stop: () => void }> {
+  if (await answers(AUTH_EMULATOR_URL)) return { stop: () => undefined };
+  console.log('Starting the Firebase Auth emulator ...');
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', 'demo-velmora'],
+    {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
+    },
+  );
+  for (let i = 0; i < 120; i += 1) {
+    if (child.exitCode !== null) throw new Error('the Auth emulator did not start (ports 9099, 4400, 4500 free?)');
+    if (await answers(AUTH_EMULATOR_URL)) return { stop: () => child.kill('SIGINT') };
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  child.kill('SIGINT');
+  throw new Error('the Auth emulator did not answer within 60 s');
+}
+
+// --- browser -------------------------------------------------------------------------------------------
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH.');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}
+
+/**
+ * A fresh context (cold cache, empty storage, no signed-in user) with one phone-sized page, its CPU
+ * slowed down `cpu` times (1 = as fast as this machine) before anything loads.
+ */
+export async function freshPage(browser: Browser, cpu: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: DEVICE_SCALE,
@@ -149,5 +252,46 @@ export async function newPage(browser: Browser) {
   });
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
+  if (cpu > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
   return { context, page };
+}
+
+/** Runs `fn` on a fresh page, closing its context after. */
+export async function onFreshPage<T>(browser: Browser, cpu: number, fn: (page: Page) => Promise<T>): Promise<T> {
+  const { context, page } = await freshPage(browser, cpu);
+  try {
+    return await fn(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Medians of two sides measured in turns (a, b, then b, a, ...), after one untimed round of each so
+ * that the browser's own first-use costs fall on neither.
+ */
+export async function sideBySide(
+  label: string,
+  runs: number,
+  app: () => Promise<number>,
+  floor: () => Promise<number>,
+): Promise<{ app: number; floor: number; apps: number[]; floors: number[] }> {
+  await app();
+  await floor();
+  const apps: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    if (i % 2 === 0) {
+      apps.push(await app());
+      floors.push(await floor());
+    } else {
+      floors.push(await floor());
+      apps.push(await app());
+    }
+    console.log(`  ${label} run ${i + 1}: app ${apps[i]!.toFixed(0)} ms, floor ${floors[i]!.toFixed(0)} ms`);
+  }
+  return { app: median(apps), floor: median(floors), apps, floors };
 }

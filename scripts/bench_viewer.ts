@@ -16,19 +16,28 @@
 //     needs at the least).
 //
 // `benchViewer` is what `npm run bench` calls; `node scripts/bench_viewer.ts` runs it alone on a fresh
-// build (BENCH_RUNS, default 5; CHROMIUM_PATH; BENCH_DEBUG=1 prints the frame gaps of each pinch).
+// build (BENCH_RUNS, default 7, at least 5; CHROMIUM_PATH; BENCH_DEBUG=1 prints the frame gaps of each pinch).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { denseSheet } from '../demo/dense_pdf.ts';
 import { startDemoServer } from '../demo/server.ts';
-import { build, HOST, median, newPage, PDFJS_BUILD, startAuthEmulator, startStatic } from './bench_support.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
-
-export type Figure = { name: string; value: number; unit: string; budget: number; floor?: number; note?: string };
+import {
+  buildApp,
+  type Figure,
+  formatFigure,
+  freshPage,
+  HOST,
+  launchBrowser,
+  median,
+  PDFJS_BUILD,
+  RUNS,
+  serveStatic,
+  startAuthEmulator,
+  withinBudget,
+} from './bench_support.ts';
 
 const DATE = '05/03/2021';
 const ROUTE = '#/result/05-03-2021/6';
@@ -37,7 +46,6 @@ const FORM: Array<[string, string]> = [
   ['dearlabha6_pdf_btn', 'Download'],
 ];
 const PINCH_CPU = 4;
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 
 type Point = { x: number; y: number };
 
@@ -124,7 +132,7 @@ async function openDense(
   browser: Browser,
   appUrl: string,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const { context, page } = await newPage(browser);
+  const { context, page } = await freshPage(browser, 1);
   await page.goto(`${appUrl}/${ROUTE}`);
   await page.locator('[data-page="1"] canvas[data-rendered="true"]').waitFor({ timeout: 30_000 });
   // The viewer has read the text for find; nothing else is at work.
@@ -148,7 +156,7 @@ const floorHtml = (width: number, height: number) => `<!doctype html>
 
 /** A bare page on the app's origin (so pdf.js finds the same resource files), with stock pdf.js. */
 async function openFloor(browser: Browser, appUrl: string, width: number, height: number) {
-  const { context, page } = await newPage(browser);
+  const { context, page } = await freshPage(browser, 1);
   await page.route(`${appUrl}/bench-viewer/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === FLOOR_PATH) return route.fulfill({ contentType: 'text/html', body: floorHtml(width, height) });
@@ -419,6 +427,7 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
         value: median(gaps[0]),
         unit: 'ms',
         budget: 50,
+        budgetOn: 'value',
         floor: median(gaps[1]),
         note: 'floor: a bare page scaling the same drawing by CSS on each touch move',
       },
@@ -427,6 +436,7 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
         value: median(sharp[0]),
         unit: 'ms',
         budget: 250,
+        budgetOn: 'value',
         floor: median(sharp[1]),
         note: 'floor: bare pdf.js drawing a view-sized region at 4x',
       },
@@ -435,6 +445,7 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
         value: median(find[0]),
         unit: 'ms',
         budget: 300,
+        budgetOn: 'value',
         floor: median(find[1]),
         note: 'floor: bare pdf.js reading the 3 pages of text (the viewer reads it ahead)',
       },
@@ -443,6 +454,7 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
         value: pixels,
         unit: 'px',
         budget: 2 * pixelFloor,
+        budgetOn: 'value',
         floor: pixelFloor,
         note: 'floor: one canvas of the view at DPR^2; the most of all runs',
       },
@@ -459,38 +471,25 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
 // --- standalone ----------------------------------------------------------------------------------
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('No Chromium found: install one or set CHROMIUM_PATH.');
-    return 2;
-  }
   const demo = await startDemoServer({ port: 0, host: HOST });
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-viewer-'));
-  let emulator: Awaited<ReturnType<typeof startAuthEmulator>> = null;
-  let staticServer: Server | null = null;
+  let emulator: { stop: () => void } | null = null;
+  let served: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;
   try {
-    build(outDir, demo.url);
+    buildApp(outDir, demo.url);
     emulator = await startAuthEmulator();
-    const served = await startStatic(outDir);
-    staticServer = served.server;
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    served = await serveStatic(outDir);
+    browser = await launchBrowser();
     console.log(`\nResult viewer on the dense result (${RUNS} runs)`);
     const figures = await benchViewer({ browser, appUrl: served.url, demoUrl: demo.url });
-    let over = false;
-    for (const f of figures) {
-      const ok = f.value <= f.budget;
-      over ||= !ok;
-      console.log(
-        `  ${f.name}: ${f.value.toFixed(0)} ${f.unit} (floor ${f.floor?.toFixed(0) ?? '-'}), budget ${f.budget.toFixed(0)}${ok ? '' : '  OVER BUDGET'}${f.note ? `\n      ${f.note}` : ''}`,
-      );
-    }
-    return over ? 1 : 0;
+    for (const figure of figures) console.log(formatFigure(figure));
+    return figures.every(withinBudget) ? 0 : 1;
   } finally {
     await browser?.close();
-    await new Promise<void>((resolve) => (staticServer ? staticServer.close(() => resolve()) : resolve()));
+    await served?.close();
     await demo.close();
-    emulator?.kill('SIGINT');
+    emulator?.stop();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

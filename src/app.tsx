@@ -57,6 +57,11 @@ export function ScreenSelector() {
 export function LotteryApp() {
   const holder = useHolder();
   const [signedIn, setSignedIn] = useState(false);
+  // Made with the root's state: Firebase starts initialising now, while the first frame is drawn; the
+  // root does not wait for it and nothing in it depends on the outcome (the gate's sign-in waits).
+  useState(() => {
+    holder.platform.auth.initializeApp().catch(() => undefined);
+  });
 
   useEffect(() => {
     const { push } = holder.platform;
@@ -74,8 +79,10 @@ export function LotteryApp() {
     });
   }, [holder]);
 
+  // A change of address renders at once, in the task of the tap that caused it (not as a deferrable
+  // transition), so a result screen's request leaves with the tap rather than a frame or more later.
   return (
-    <HashRouter>
+    <HashRouter useTransitions={false}>
       <SignedInContext.Provider value={setSignedIn}>
         <PageStack
           home={

@@ -1,3 +1,5 @@
+// First: starts loading the platform chunk and the sign-in SDK while the rest of this script runs.
+import { createPlatform } from './platform';
 import '@fontsource/lato/700.css';
 import '@fontsource/ubuntu/400.css';
 import '@fontsource/rochester/400.css';
@@ -7,7 +9,6 @@ import { LotteryApp } from './app';
 import { AppHolderProvider } from './app_holder';
 import { createAppHolder } from './app_objects';
 import { adAppId } from './config';
-import { createPlatform } from './platform';
 
 async function main() {
   const platform = await createPlatform();

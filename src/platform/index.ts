@@ -1,12 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 
+// Start-up needs the platform chunk and, for the sign-in behind the splash, the Firebase Auth SDK. Both
+// start loading the moment this module is evaluated (main.tsx imports it first), side by side with the
+// rest of the entry script, rather than one after the other as each is first called for.
+const implementations = Capacitor.isNativePlatform()
+  ? import('./native').then((m) => m.createNativePlatform)
+  : import('./web').then((m) => m.createWebPlatform);
+// The sign-in port imports the same two modules when it signs in; by then they are loaded. A failed
+// early load (offline, say) is tried again there.
+void import('firebase/app').catch(() => undefined);
+void import('firebase/auth').catch(() => undefined);
+
 /** The platform's implementations, chosen once at start-up: Capacitor's on the phone, the browser's elsewhere. */
 export async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
-    const { createNativePlatform } = await import('./native');
-    return createNativePlatform();
-  }
-  const { createWebPlatform } = await import('./web');
-  return createWebPlatform();
+  return (await implementations)();
 }

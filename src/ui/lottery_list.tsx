@@ -1,12 +1,15 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { runCheckedDrawSequence, runPlainDrawSequence } from '@/ads/draw_button_sequences';
 import { resultListAdUnitId } from '@/config';
+import { usePlatform } from '@/app_holder';
 import { log } from '@/log';
 import { DRAW_LABELS, resultRoute, type DrawHour } from '@/utils/draw';
 import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_days';
+import { startResultAtTap } from '@/utils/result_handoff';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
 import { useNavigator } from './kit/navigation';
+import { warmPdfJsWhenIdle } from './screens/pdf_worker';
 import { useScreenAd } from './use_screen_ad';
 import './lottery_list.css';
 
@@ -20,6 +23,11 @@ const systemNow = () => new Date();
  */
 export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   const { _startDate, _buildCard } = useResultListState(now);
+  // The list is the first thing a run draws: once it is up and the phone idle, pdf.js gets ready for
+  // the first result.
+  useEffect(() => {
+    warmPdfJsWhenIdle();
+  }, []);
   return (
     <div className="lottery-list" role="list" aria-label="Recent draw days">
       {listedDays(_startDate).map((iso) => (
@@ -45,6 +53,7 @@ interface _ResultListState {
 
 function useResultListState(now: () => Date): _ResultListState {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const imageUrl = useOptionalImageUrlProvider();
   const [_startDate] = useState(() => startDay(now()));
   const _dayColors = DAY_COLORS;
@@ -56,7 +65,10 @@ function useResultListState(now: () => Date): _ResultListState {
       log('ResultList: no ImageUrlProvider above the list');
       return;
     }
-    const open = () => navigator.push(resultRoute(drawDate, drawHour), 'slide-fade');
+    const open = () => {
+      startResultAtTap(drawHour, drawDate, { http: platform.http, documents: platform.documents });
+      navigator.push(resultRoute(drawDate, drawHour), 'slide-fade');
+    };
     const slot = _interstitialAd.current;
     if (!slot) {
       open();

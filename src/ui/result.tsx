@@ -4,6 +4,7 @@ import { usePlatform } from '@/app_holder';
 import { APP_TITLE } from '@/config';
 import { shareApp } from '@/utils/share_app';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
+import { takeResultFetcher } from '@/utils/result_handoff';
 import { AppBar, IconButton } from './kit/app_bar';
 import { useNavigator } from './kit/navigation';
 import { PDFResultView } from './screens/pdf_result_view';
@@ -18,9 +19,14 @@ export function Result({ drawDate, drawHour }: { drawDate: string; drawHour: num
 function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: number }) {
   const platform = usePlatform();
   const navigator = useNavigator();
-  // A new fetcher for each showing of the screen (each mount), never one per React render.
-  const [fetcher] = useState(
-    () => new PdfFetcher(drawHour, drawDate, { http: platform.http, documents: platform.documents }),
+  // A new fetcher for each showing of the screen (each mount), never one per React render; the tap that
+  // opened the screen may have made it already, its request under way.
+  const [fetcher] = useState(() =>
+    takeResultFetcher(
+      drawHour,
+      drawDate,
+      () => new PdfFetcher(drawHour, drawDate, { http: platform.http, documents: platform.documents }),
+    ),
   );
 
   return (

@@ -1,10 +1,12 @@
 import { mdiCalendarRange, mdiClockOutline, mdiMagnify, mdiTimer } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { runSearchSequence } from '@/ads/draw_button_sequences';
+import { usePlatform } from '@/app_holder';
 import { searchAdUnitId } from '@/config';
 import { describe, log } from '@/log';
 import { DRAW_LABELS, resultRoute } from '@/utils/draw';
 import { hourOfLabel, pickedDrawDate, searchPickerRange, type PickerRange } from '@/utils/search_dates';
+import { startResultAtTap } from '@/utils/result_handoff';
 import { BottomSheet } from './kit/bottom_sheet';
 import { Icon } from './kit/icon';
 import { useNavigator } from './kit/navigation';
@@ -19,6 +21,7 @@ const systemNow = () => new Date();
  */
 export function Search({ now = systemNow }: { now?: () => Date } = {}) {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const [_selectedDate, setSelectedDate] = useState('');
   const [_selectedHour, setSelectedHour] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -57,7 +60,10 @@ export function Search({ now = systemNow }: { now?: () => Date } = {}) {
 
   const search = () => {
     if (_selectedDate === '' || _selectedHour === undefined) return;
-    const open = () => navigator.push(resultRoute(_selectedDate, _selectedHour), 'standard');
+    const open = () => {
+      startResultAtTap(_selectedHour, _selectedDate, { http: platform.http, documents: platform.documents });
+      navigator.push(resultRoute(_selectedDate, _selectedHour), 'standard');
+    };
     const slot = _interstitialAd.current;
     if (slot) runSearchSequence(slot, open);
     else open();

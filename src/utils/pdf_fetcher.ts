@@ -116,6 +116,8 @@ export class PdfFetcher {
   private readonly documents: DocumentsFolder;
   private readonly now: () => Date;
   private readonly baseUrl: string;
+  /** The request of this fetch when it was started ahead of `getFile` / `getDocument`. */
+  private early: Promise<HttpResponse> | null = null;
 
   constructor(
     readonly drawHour: number,
@@ -145,6 +147,17 @@ export class PdfFetcher {
     return this.fetchAndStore(true);
   }
 
+  /**
+   * Sends this fetch's request now, ahead of `getFile` / `getDocument`, which then take its answer
+   * instead of asking again (the tap that opens a result starts it, before the screen is drawn).
+   */
+  startDownload(): void {
+    if (this.early) return;
+    this.early = this.download();
+    // Its failure is the fetch's, reported where the answer is taken.
+    this.early.catch(() => undefined);
+  }
+
   /** True when the DD/MM/YYYY text names the device's current local date. */
   checkDateForToday(text: string): boolean {
     const parts = text.split('/');
@@ -165,29 +178,34 @@ export class PdfFetcher {
     return false;
   }
 
-  private async fetchAndStore(readBack: true): Promise<LocalDocument | null>;
-  private async fetchAndStore(readBack: false): Promise<{ path: string } | null>;
-  private async fetchAndStore(readBack: boolean): Promise<{ path: string; bytes?: Uint8Array } | null> {
+  /** Today's address by GET, or the archive form by POST, by the draw date against the device's date. */
+  private async download(): Promise<HttpResponse> {
     const row = drawRequest(this.drawHour, this.baseUrl);
     const form: Array<[string, string]> = [
       [row.dateField, this.drawDate],
       [row.buttonField, 'Download'],
     ];
-
-    const folder = await this.documents.path();
-    const path = `${folder}/${DOCUMENT_FILE_NAME}`;
-    const downloadPath = `${folder}/${DOWNLOAD_FILE_NAME}`;
-
     const limit = { maxBytes: MAX_DOCUMENT_BYTES };
-    let response: HttpResponse;
     try {
-      response = this.checkDateForToday(this.drawDate)
+      return this.checkDateForToday(this.drawDate)
         ? await this.http.get(row.todayUrl, limit)
         : await this.http.postForm(archiveUrl(this.baseUrl), form, limit);
     } catch (error) {
       if (error instanceof BodyTooLargeError) throw new DocumentTooLargeError(null);
       throw error;
     }
+  }
+
+  private async fetchAndStore(readBack: true): Promise<LocalDocument | null>;
+  private async fetchAndStore(readBack: false): Promise<{ path: string } | null>;
+  private async fetchAndStore(readBack: boolean): Promise<{ path: string; bytes?: Uint8Array } | null> {
+    const early = this.early;
+    this.early = null;
+    const folder = await this.documents.path();
+    const path = `${folder}/${DOCUMENT_FILE_NAME}`;
+    const downloadPath = `${folder}/${DOWNLOAD_FILE_NAME}`;
+
+    const response = await (early ?? this.download());
 
     if (response.status !== 200) {
       // An error answer with a JSON body is "no document"; any other body fails the fetch here.

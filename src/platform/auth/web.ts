@@ -50,6 +50,9 @@ export function createWebAnonymousAuth(): AnonymousAuth {
   return {
     async initializeApp() {
       await initializeApp();
+      // The Auth client comes up with the app (it reads the stored user from IndexedDB), so the
+      // sign-in that follows finds it ready; a failure here shows again when the sign-in asks for it.
+      getAuth().catch(() => undefined);
     },
     async signInAnonymously() {
       const client = await getAuth();

@@ -2,6 +2,11 @@ import type { DocumentsFolder } from './types';
 
 const ROOT = '/opfs/documents';
 
+/** `move()` of the File System Access API, not in every browser (nor in TypeScript's DOM types). */
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
 function nameOf(path: string): string {
   if (!path.startsWith(`${ROOT}/`)) throw new Error(`not in the documents folder: ${path}`);
   const name = path.slice(ROOT.length + 1);
@@ -63,9 +68,21 @@ export function createWebDocumentsFolder(): DocumentsFolder {
         memory.set(target, bytes);
         return;
       }
+      const sourceHandle = await d.getFileHandle(source);
+      // A rename where the browser has one (Chromium's origin-private file system replaces the target
+      // in one step): no second copy of the bytes.
+      const rename = (sourceHandle as MovableFileHandle).move;
+      if (typeof rename === 'function') {
+        try {
+          await rename.call(sourceHandle, d, target);
+          return;
+        } catch {
+          // not here: the copy below
+        }
+      }
       // Copy-then-remove keeps the target whole at every moment: the writable only replaces the
       // file's content when it is closed.
-      const file = await (await d.getFileHandle(source)).getFile();
+      const file = await sourceHandle.getFile();
       const handle = await d.getFileHandle(target, { create: true });
       const writable = await handle.createWritable();
       await writable.write(await file.arrayBuffer());

@@ -11,7 +11,7 @@ import {
   mdiShareVariant,
   mdiStar,
 } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { showIfLoaded } from '@/ads/draw_button_sequences';
 import * as interstitial from '@/ads/interstitial_ad';
 import { replaceWithNewAd, type AdSlot } from '@/ads/screen_ad';
@@ -29,10 +29,16 @@ import { Drawer } from '@/ui/kit/drawer';
 import { Icon } from '@/ui/kit/icon';
 import { useNavigator } from '@/ui/kit/navigation';
 import { ResultList } from '@/ui/lottery_list';
-import { PredictionsTab } from './predictions_tab';
-import { Search } from '@/ui/search';
+import { whenIdle } from '@/ui/kit/idle';
 import { HomeScreenContentSelector } from './home_content_selector';
 import './home_screen.css';
+
+// The Search and Prediction tabs are not part of the first screen: their code loads on its own, at the
+// first idle moment after the home screen is up (or at the first tap on the tab, if that comes first).
+const loadSearch = () => import('@/ui/search');
+const loadPredictionsTab = () => import('./predictions_tab');
+const Search = lazy(() => loadSearch().then((m) => ({ default: m.Search })));
+const PredictionsTab = lazy(() => loadPredictionsTab().then((m) => ({ default: m.PredictionsTab })));
 
 const TABS: ReadonlyArray<BottomNavItem> = [
   { label: 'Home', icon: mdiHome },
@@ -92,6 +98,14 @@ export function HomeScreen() {
   // The ad the next switch to "Search" or "Prediction" may show. The home screen never disposes it.
   const _interstitialAd = useRef<AdSlot | null>(null);
   useEffect(() => {
+    const cancel = whenIdle(() => {
+      void loadSearch().catch(() => undefined);
+      void loadPredictionsTab().catch(() => undefined);
+    }, 3000);
+    return cancel;
+  }, []);
+
+  useEffect(() => {
     mounted.current = true;
     if (!_interstitialAd.current) {
       const slot: AdSlot = { current: null, create: createInterstitialAd };
@@ -104,9 +118,11 @@ export function HomeScreen() {
   }, [createInterstitialAd]);
 
   // Against the tab selected when the step runs, not when it was tapped (the ad step waits in between).
+  // The new tab content is rendered as a transition: React draws it in short slices, so a switch
+  // never holds the main thread in one long task on a slow phone.
   const select = (index: number) => {
     if (!mounted.current) return;
-    setTabs((current) => nextTabState(current, index));
+    startTransition(() => setTabs((current) => nextTabState(current, index)));
   };
 
   const onTabTapped = async (index: number) => {
@@ -219,7 +235,9 @@ export function HomeScreen() {
     <div className="home-screen">
       {_buildAppbar()}
       <main className="home-screen__body">
-        <HomeScreenContentSelector key={tabs.generation} child={_buildBody(_currentIndex)} />
+        <Suspense fallback={null}>
+          <HomeScreenContentSelector key={tabs.generation} child={_buildBody(_currentIndex)} />
+        </Suspense>
       </main>
       <BottomNav items={TABS} selected={_currentIndex} onTap={(i) => void onTabTapped(i)} />
       <Drawer open={drawerOpen} onClose={closeDrawer} covered={navigator.hasPage} label="Menu">

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** A display that follows one asynchronous result: still running, a value, or failed / no value. */
 export type AsyncView<T> =
@@ -9,10 +9,15 @@ export type AsyncView<T> =
 /**
  * Starts `start` once per mount (a new component key starts it again) and follows its outcome. An
  * outcome that arrives after the component went away is dropped. `null` and `undefined` count as no value.
+ * `beforePaint` starts it as the component is put on screen, before the browser draws that frame,
+ * rather than after it (for a request the user is waiting on: the result document).
  */
-export function useAsync<T>(start: () => Promise<T | null | undefined>): AsyncView<T> {
+export function useAsync<T>(
+  start: () => Promise<T | null | undefined>,
+  { beforePaint = false }: { beforePaint?: boolean } = {},
+): AsyncView<T> {
   const [view, setView] = useState<AsyncView<T>>({ status: 'running' });
-  useEffect(() => {
+  const follow = () => {
     let live = true;
     let promise: Promise<T | null | undefined>;
     try {
@@ -31,8 +36,12 @@ export function useAsync<T>(start: () => Promise<T | null | undefined>): AsyncVi
     return () => {
       live = false;
     };
-    // Once per mount by design: callers give the component a new key to start again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  };
+  // Once per mount by design: callers give the component a new key to start again. Exactly one of the
+  // two effects starts it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => (beforePaint ? follow() : undefined), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => (beforePaint ? undefined : follow()), []);
   return view;
 }

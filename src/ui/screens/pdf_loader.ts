@@ -28,19 +28,6 @@ export function loadPdfJs(): Promise<PdfJsModule> {
 }
 
 /**
- * Starts a pdf.js worker at once, so that it comes up while the document is still on its way. The
- * caller owns it and destroys it when done.
- */
-export async function startPdfWorker(): Promise<PDFWorker> {
-  const pdfjs = await loadPdfJs();
-  const worker = new pdfjs.PDFWorker();
-  // A worker destroyed before it came up (the screen left early) rejects its ready promise; that is
-  // expected, not an error.
-  worker.promise.catch(() => undefined);
-  return worker;
-}
-
-/**
  * Opens a document from its bytes with the settings of the app: no evaluated code inside the PDF
  * engine, no forms scripting (the scripting sandbox is never loaded) and no XFA forms. pdf.js gets its
  * CMaps, standard fonts, wasm decoders and colour profiles from the app's own files.

@@ -1,10 +1,9 @@
-import type { PDFWorker } from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
 import { Spinner } from '@/ui/kit/spinner';
 import { useAsync } from '@/ui/kit/use_async';
-import { startPdfWorker } from './pdf_loader';
+import { sharedPdfWorker } from './pdf_worker';
 import { PdfViewer } from './pdf_viewer';
 import './pdf_result_view.css';
 
@@ -13,28 +12,21 @@ export { FIRST_PAGE_MARK } from './pdf_page';
 
 /** The document of one fetch: a spinner while it runs, the message when there is none, else the viewer. */
 export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
-  const view = useAsync<LocalDocument>(() =>
-    fetcher.getDocument().catch((error: unknown) => {
-      if (error instanceof DocumentReadError) log(describe(error.cause));
-      throw error;
-    }),
+  // The request leaves as the screen is put up, not after its first frame is drawn.
+  const view = useAsync<LocalDocument>(
+    () =>
+      fetcher.getDocument().catch((error: unknown) => {
+        if (error instanceof DocumentReadError) log(describe(error.cause));
+        throw error;
+      }),
+    { beforePaint: true },
   );
   const [openFailed, setOpenFailed] = useState(false);
 
-  // pdf.js and its worker come up while the document is on its way; neither waits for the other.
-  // The worker lives as long as this view.
-  const workerRef = useRef<Promise<PDFWorker> | null>(null);
+  // pdf.js and the run's one worker come up while the document is on its way (usually they are warm
+  // already); neither waits for the other. The worker outlives the screen: only its document goes.
   useEffect(() => {
-    const started = startPdfWorker();
-    started.catch(() => undefined);
-    workerRef.current = started;
-    return () => {
-      workerRef.current = null;
-      started.then(
-        (worker) => worker.destroy(),
-        () => undefined,
-      );
-    };
+    sharedPdfWorker().catch(() => undefined);
   }, []);
 
   if (view.status === 'running') {
@@ -54,7 +46,7 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
   return (
     <PdfViewer
       bytes={view.value.bytes}
-      worker={() => workerRef.current ?? Promise.resolve(null)}
+      worker={sharedPdfWorker}
       onOpenFailed={(error) => {
         log(describe(error));
         setOpenFailed(true);

@@ -29,7 +29,7 @@ export function PdfViewer({
   onOpenFailed,
 }: {
   bytes: Uint8Array;
-  /** The pdf.js worker to parse with (its owner destroys it); null: one of the document's own. */
+  /** The pdf.js worker to parse with (the run's shared one; the viewer destroys only its document). */
   worker: () => Promise<PDFWorker | null>;
   onOpenFailed: (error: unknown) => void;
 }) {
@@ -64,7 +64,7 @@ export function PdfViewer({
     );
     return () => {
       gone = true;
-      // Destroying the loading task destroys its document; the worker goes with the view above.
+      // Destroying the loading task destroys its document; the worker stays for the next screen.
       void task?.destroy().catch(() => undefined);
     };
   }, [bytes]);

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDocumentsFolder } from '@/platform/documents/fake';
+import { FakeHttpClient } from '@/platform/http/fake';
+import type { HttpResponse } from '@/platform/http/types';
+import { PdfFetcher } from './pdf_fetcher';
+import { startResultAtTap, takeResultFetcher } from './result_handoff';
+
+const pdf = (text: string): HttpResponse => ({
+  status: 200,
+  headers: { 'content-disposition': 'attachment; filename=result.pdf' },
+  bytes: new TextEncoder().encode(`%PDF-1.4 ${text}`),
+});
+
+let http: FakeHttpClient;
+let documents: FakeDocumentsFolder;
+const now = () => new Date(2021, 2, 10, 12, 0);
+beforeEach(() => {
+  vi.useFakeTimers();
+  http = new FakeHttpClient((request) => pdf(request.fields?.[0]?.[1] ?? 'today'));
+  documents = new FakeDocumentsFolder();
+});
+afterEach(() => {
+  takeResultFetcher(0, '', () => new PdfFetcher(0, '', { http, documents })); // nothing left waiting
+  vi.useRealTimers();
+});
+
+describe('the fetch a tap starts for its result screen', () => {
+  it('sends the request at the tap; the screen of that draw takes it and stores that answer, with one request', async () => {
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    expect(http.requests).toHaveLength(1); // before any screen is drawn
+    const made = vi.fn(() => new PdfFetcher(6, '05/03/2021', { http, documents, now }));
+    const fetcher = takeResultFetcher(6, '05/03/2021', made);
+    expect(made).not.toHaveBeenCalled();
+
+    const doc = await fetcher.getDocument();
+    expect(new TextDecoder().decode(doc!.bytes)).toBe('%PDF-1.4 05/03/2021');
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]!.fields).toEqual([
+      ['dearlabha6pdf', '05/03/2021'],
+      ['dearlabha6_pdf_btn', 'Download'],
+    ]);
+  });
+
+  it.each([
+    ['another hour', 8, '05/03/2021'],
+    ['another day', 6, '06/03/2021'],
+  ])('is not handed to the screen of %s, which makes its own', (_name, hour, date) => {
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    const own = new PdfFetcher(hour, date, { http, documents, now });
+    expect(takeResultFetcher(hour, date, () => own)).toBe(own);
+  });
+
+  it('is handed over once, and only within the tap’s task: a later build makes a new fetcher', () => {
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    const first = takeResultFetcher(6, '05/03/2021', () => new PdfFetcher(6, '05/03/2021', { http, documents, now }));
+    const again = takeResultFetcher(6, '05/03/2021', () => new PdfFetcher(6, '05/03/2021', { http, documents, now }));
+    expect(again).not.toBe(first);
+
+    startResultAtTap(4, '05/03/2021', { http, documents, now });
+    vi.runAllTimers(); // the tap's task is over and no screen took it
+    const own = new PdfFetcher(4, '05/03/2021', { http, documents, now });
+    expect(takeResultFetcher(4, '05/03/2021', () => own)).toBe(own);
+  });
+
+  it('fails the screen’s fetch, not the tap, when the early request fails or the date cannot be read', async () => {
+    http = new FakeHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    const offline = takeResultFetcher(6, '05/03/2021', () => new PdfFetcher(6, '', { http, documents, now }));
+    await expect(offline.getDocument()).rejects.toThrow('Failed to fetch');
+
+    startResultAtTap(6, '5th March', { http, documents, now });
+    const unreadable = takeResultFetcher(6, '5th March', () => new PdfFetcher(6, '', { http, documents, now }));
+    await expect(unreadable.getDocument()).rejects.toThrow(RangeError);
+    expect(await documents.read(`${await documents.path()}/test.PDF`).catch(() => 'none')).toBe('none');
+  });
+});
