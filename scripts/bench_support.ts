@@ -86,7 +86,7 @@ export function formatFigure(figure: Figure): string {
       ? [value, budget]
       : [value, `floor ${figure.floor!.toFixed(0)} ${figure.unit}`, `ratio ${ratio.toFixed(2)}x`, budget];
   const verdict = withinBudget(figure) ? 'ok' : 'OVER BUDGET';
-  return `${figure.name.padEnd(30)} ${parts.join('  ').padEnd(66)} ${verdict}${figure.note ? `\n${''.padEnd(31)}${figure.note}` : ''}`;
+  return `${figure.name.padEnd(54)} ${parts.join('  ').padEnd(66)} ${verdict}${figure.note ? `\n${''.padEnd(55)}${figure.note}` : ''}`;
 }
 
 // --- builds --------------------------------------------------------------------------------------------

@@ -15,29 +15,13 @@
 //     width x view height x DPR^2. Floor: one canvas of the view's size at DPR^2 (what a sharp view
 //     needs at the least).
 //
-// `benchViewer` is what `npm run bench` calls; `node scripts/bench_viewer.ts` runs it alone on a fresh
-// build (BENCH_RUNS, default 7, at least 5; CHROMIUM_PATH; BENCH_DEBUG=1 prints the frame gaps of each pinch).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// `npm run bench` calls `benchViewer`; `BENCH_ONLY=viewer npm run bench` runs these figures alone
+// (BENCH_RUNS as there; BENCH_DEBUG=1 prints the frame gaps of each pinch).
+import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
 import { denseSheet } from '../demo/dense_pdf.ts';
-import { startDemoServer } from '../demo/server.ts';
-import {
-  buildApp,
-  type Figure,
-  formatFigure,
-  freshPage,
-  HOST,
-  launchBrowser,
-  median,
-  PDFJS_BUILD,
-  RUNS,
-  serveStatic,
-  startAuthEmulator,
-  withinBudget,
-} from './bench_support.ts';
+import { type Figure, freshPage, median, PDFJS_BUILD, RUNS } from './bench_support.ts';
 
 const DATE = '05/03/2021';
 const ROUTE = '#/result/05-03-2021/6';
@@ -466,40 +450,4 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
       body: JSON.stringify({ date: DATE, draw: 6, outcome: 'clear' }),
     }).catch(() => undefined);
   }
-}
-
-// --- standalone ----------------------------------------------------------------------------------
-
-async function main(): Promise<number> {
-  const demo = await startDemoServer({ port: 0, host: HOST });
-  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-viewer-'));
-  let emulator: { stop: () => void } | null = null;
-  let served: Awaited<ReturnType<typeof serveStatic>> | null = null;
-  let browser: Browser | null = null;
-  try {
-    buildApp(outDir, demo.url);
-    emulator = await startAuthEmulator();
-    served = await serveStatic(outDir);
-    browser = await launchBrowser();
-    console.log(`\nResult viewer on the dense result (${RUNS} runs)`);
-    const figures = await benchViewer({ browser, appUrl: served.url, demoUrl: demo.url });
-    for (const figure of figures) console.log(formatFigure(figure));
-    return figures.every(withinBudget) ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await served?.close();
-    await demo.close();
-    emulator?.stop();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-      process.exit(2);
-    },
-  );
 }
