@@ -3,7 +3,7 @@
 // known ticket stands on page 3, and its last four digits stand alone (as a prize list of endings
 // has them) once on page 1 and twice on page 2. No other number on the sheet is the known ticket.
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { drawLabel, seededRandom, type DrawHour } from './sample_pdf.ts';
+import { drawLabel, hashText, seededRandom, type DrawHour } from './sample_pdf.ts';
 
 export const DENSE_PAGES = 3;
 export const DENSE_COLUMNS = 10;
@@ -19,21 +19,12 @@ export interface DenseSheet {
   places: { known: [number, number]; endings: Array<[number, number]> };
 }
 
-function seedOf(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
 const ROWS = 64;
 const CELLS = ROWS * DENSE_COLUMNS;
 
 /** The numbers of the dense sheet of one draw. */
 export function denseSheet(date: string, draw: DrawHour): DenseSheet {
-  const random = seededRandom(seedOf(`dense ${date}@${draw}`));
+  const random = seededRandom(hashText(`dense ${date}@${draw}`));
   const six = () => String(100000 + Math.floor(random() * 900000));
   const known = six();
   const ending = known.slice(-4);

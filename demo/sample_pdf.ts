@@ -13,7 +13,7 @@ export function drawLabel(draw: DrawHour): string {
 }
 
 /** FNV-1a over the text, as the seed of the number generator. */
-function hashText(text: string): number {
+export function hashText(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i += 1) {
     h ^= text.charCodeAt(i);
