@@ -13,6 +13,7 @@ import {
   pad,
   pressBack,
   tab,
+  openPredictionAtNoon,
 } from './helpers';
 
 // Journeys through the whole app as a user walks it: the built app (vite preview), the demo backend
@@ -152,15 +153,7 @@ test('search a date and a time, and the result opens', async ({ page, request })
 
 test('the Prediction tab shows the generator and both number boards', async ({ page, request }) => {
   // Midday, when the boards are shown (in the evening they give way to a notice).
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  await page.clock.setFixedTime(noon);
-  const lines = debugLog(page);
-  await page.goto('/');
-  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
-  await adsLoaded(lines, 2);
-  await tab(page, 'Prediction').click();
-  await closeAd(page);
+  await openPredictionAtNoon(page);
   await expect(tab(page, 'Prediction')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('Tap to Generate!')).toBeVisible();
   const boards = page.getByTestId('number-board');

@@ -71,6 +71,24 @@ export async function closeAd(page: Page) {
   await expect(ad).toHaveCount(0);
 }
 
+/**
+ * The page's clock held at midday of today (when the number boards are shown), then the home screen,
+ * its two ads loaded, and the Prediction tab opened past its ad. Returns the page's debug log.
+ */
+export async function openPredictionAtNoon(page: Page): Promise<string[]> {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.setFixedTime(noon);
+  const lines = debugLog(page);
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  // Each tab tap waits for the home screen's ad of the moment to have loaded, so each shows it.
+  await adsLoaded(lines, 2);
+  await tab(page, 'Prediction').click();
+  await closeAd(page);
+  return lines;
+}
+
 export const homeList = (page: Page) => page.getByRole('list', { name: 'Recent draw days' });
 export const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });

@@ -11,6 +11,7 @@ import {
   pad,
   tab,
   test,
+  openPredictionAtNoon,
 } from './helpers';
 
 // Tapping the tab that is already selected: Search and Prediction keep what they show, Home reads its
@@ -68,16 +69,7 @@ test('a second tap on Search keeps the chosen date and time; the search still op
 });
 
 test('a second tap on Prediction keeps the number and each board while it fetches again', async ({ page, request }) => {
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  await page.clock.setFixedTime(noon);
-  const lines = debugLog(page);
-  await page.goto('/');
-  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
-  // Each tap below waits for the home screen's ad of the moment to have loaded, so each shows it.
-  await adsLoaded(lines, 2);
-  await tab(page, 'Prediction').click();
-  await closeAd(page);
+  const lines = await openPredictionAtNoon(page);
   const boards = page.getByTestId('number-board');
   await expect(boards).toHaveCount(2, { timeout: 15_000 });
   await expect(boards.first().getByText('321', { exact: true })).toBeVisible(); // the seed's 123
