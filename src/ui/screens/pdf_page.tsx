@@ -90,7 +90,7 @@ export function PdfPage({
     callbacks.current = { onUnreadable, onFirstDrawn };
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let gone = false;
     doc.getPage(pageNumber).then(
       (p) => {

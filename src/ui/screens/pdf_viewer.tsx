@@ -47,7 +47,8 @@ export function PdfViewer({
     workerRef.current = worker;
   });
 
-  useEffect(() => {
+  // Opened as the viewer is put up (before that frame is drawn): pdf.js is usually warm by then.
+  useLayoutEffect(() => {
     let gone = false;
     let task: PDFDocumentLoadingTask | null = null;
     Promise.all([loadPdfJs(), workerRef.current()]).then(
