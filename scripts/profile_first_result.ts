@@ -58,6 +58,49 @@ async function collect(page: Page): Promise<Entry[]> {
   });
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+/** Self and total time per function in the first 250 ms of samples (the tap's task and what follows). */
+function summariseProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let t = 0;
+  const limit = Number(process.env.PROFILE_CPU) * 1000;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i]!;
+    if (t > limit) return;
+    const dt = profile.timeDeltas[i]! / 1000;
+    const name = (nodeId: number) => {
+      const f = byId.get(nodeId)!.callFrame;
+      return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    };
+    const leaf = name(id);
+    self.set(leaf, (self.get(leaf) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const k = name(n);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  });
+  const top = (m: Map<string, number>) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40)
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
+      .join('\n');
+  console.log(`\n  cpu profile, first ${limit} ms: self\n${top(self)}\n  total\n${top(total)}`);
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -162,6 +205,12 @@ async function main(): Promise<void> {
           .getAttribute('aria-label');
         date = /^(\d\d\/\d\d\/\d{4})/.exec(label ?? '')![1]!;
         await armRecorder(page);
+        const cdp = process.env.PROFILE_CPU ? await page.context().newCDPSession(page) : null;
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
         if (process.env.PROFILE_TRACE) {
           await browser.startTracing(page, {
             categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
@@ -169,6 +218,10 @@ async function main(): Promise<void> {
         }
         await page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }).click();
         const entries = await collect(page);
+        if (cdp && i > 0) {
+          const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+          summariseProfile(profile);
+        }
         if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
         else if (process.env.PROFILE_TRACE) await browser.stopTracing();
         return entries;
