@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
 import { Spinner } from '@/ui/kit/spinner';
@@ -22,10 +23,13 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
   // The request leaves as the screen is put up, not after its first frame is drawn.
   const view = useAsync<LocalDocument>(
     () =>
-      fetcher.getDocument({ onDownloaded: setDownloaded }).catch((error: unknown) => {
-        if (error instanceof DocumentReadError) log(describe(error.cause));
-        throw error;
-      }),
+      fetcher
+        // Put up at once, in the answer's own task, so pdf.js has the bytes before anything else runs.
+        .getDocument({ onDownloaded: (bytes) => flushSync(() => setDownloaded(bytes)) })
+        .catch((error: unknown) => {
+          if (error instanceof DocumentReadError) log(describe(error.cause));
+          throw error;
+        }),
     { beforePaint: true },
   );
   const [openFailed, setOpenFailed] = useState(false);
