@@ -57,6 +57,9 @@ export function PdfViewer({
         task = openPdf(pdfjs, bytes, pdfWorker);
         task.promise.then(
           (doc) => {
+            // Page 1 is asked for now, while React puts up the strip (pdf.js keeps the answer for the
+            // page's own request), rather than once its PdfPage is mounted.
+            doc.getPage(1).catch(() => undefined);
             if (!gone) setState({ kind: 'open', doc });
           },
           () => {
