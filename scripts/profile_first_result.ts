@@ -235,8 +235,16 @@ async function main(): Promise<void> {
         await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
         await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
         await armRecorder(page);
+        if (process.env.PROFILE_TRACE) {
+          await browser.startTracing(page, {
+            categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+          });
+        }
         await page.locator('#open').click();
-        return collect(page);
+        const entries = await collect(page);
+        if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
+        else if (process.env.PROFILE_TRACE) await browser.stopTracing();
+        return entries;
       });
       if (i > 0) print(`floor at ${cpu}x, run ${i}`, floor);
     }
