@@ -290,6 +290,76 @@ describe('what getFile gives', () => {
   });
 });
 
+describe('the downloaded document handed over before it is stored', () => {
+  it('gives the download to the viewer before the file steps, and the same bytes again once stored', async () => {
+    const body = documentFor('04/03/2024@6');
+    answer = (_req, res) => sendDocument(res, body);
+    const steps: string[] = [];
+    const write = folder.write.bind(folder);
+    folder.write = async (path, bytes) => {
+      steps.push('write');
+      await write(path, bytes);
+    };
+    const handed: Uint8Array[] = [];
+    const doc = await fetcher(6, '04/03/2024').getDocument({
+      onDownloaded: (bytes) => {
+        steps.push('downloaded');
+        handed.push(bytes);
+      },
+    });
+    expect(steps).toEqual(['downloaded', 'write']);
+    expect(handed).toHaveLength(1);
+    expect(Buffer.from(handed[0])).toEqual(body);
+    expect(Buffer.from(doc!.bytes)).toEqual(body);
+  });
+
+  it.each<[string, Answer]>([
+    [
+      'a 200 without content-disposition',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<html>No result</html>');
+      },
+    ],
+    [
+      'an error answer with a JSON body',
+      (_req, res) => {
+        res.writeHead(500, { 'Content-Type': 'application/json', 'Content-Disposition': 'attachment' });
+        res.end('{}');
+      },
+    ],
+    [
+      'an answer over the size cap',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Disposition': 'attachment', 'Content-Length': String(MAX_DOCUMENT_BYTES + 1) });
+        res.end(Buffer.alloc(MAX_DOCUMENT_BYTES + 1));
+      },
+    ],
+  ])('hands nothing over for %s', async (_name, send) => {
+    answer = send;
+    const handed: Uint8Array[] = [];
+    await fetcher(6, '04/03/2024')
+      .getDocument({ onDownloaded: (bytes) => handed.push(bytes) })
+      .catch(() => null);
+    expect(handed).toEqual([]);
+  });
+
+  it.each([
+    ['the move fails', 'move'],
+    ['the read-back fails', 'read'],
+  ] as const)('a download handed over still fails the fetch when %s', async (_name, step) => {
+    answer = (_req, res) => sendDocument(res, documentFor('04/03/2024@6'));
+    folder[step] = async () => {
+      throw new Error(`${step} went wrong`);
+    };
+    const handed: Uint8Array[] = [];
+    await expect(fetcher(6, '04/03/2024').getDocument({ onDownloaded: (bytes) => handed.push(bytes) })).rejects.toThrow(
+      `${step} went wrong`,
+    );
+    expect(handed).toHaveLength(1);
+  });
+});
+
 describe('overlapping fetches', () => {
   it('twenty overlapping fetches each get their own document, and the file is always one whole document', async () => {
     // Answers in a scrambled order: each after a random delay.

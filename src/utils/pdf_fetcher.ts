@@ -142,9 +142,14 @@ export class PdfFetcher {
   /**
    * As `getFile`, and also reads the file back in the same turn on the shared file, so the bytes are
    * those of this download even when other fetches overlap. This is what the document view opens.
+   * `onDownloaded` gets the downloaded document as soon as it is known to be one, before the file
+   * steps, so the view can start parsing it meanwhile; the document counts as stored (and may be
+   * shown) only once this call has given it back. The bytes handed over must not be changed.
    */
-  async getDocument(): Promise<LocalDocument | null> {
-    return this.fetchAndStore(true);
+  async getDocument({
+    onDownloaded,
+  }: { onDownloaded?: (bytes: Uint8Array) => void } = {}): Promise<LocalDocument | null> {
+    return this.fetchAndStore(true, onDownloaded);
   }
 
   /**
@@ -196,9 +201,15 @@ export class PdfFetcher {
     }
   }
 
-  private async fetchAndStore(readBack: true): Promise<LocalDocument | null>;
+  private async fetchAndStore(
+    readBack: true,
+    onDownloaded?: (bytes: Uint8Array) => void,
+  ): Promise<LocalDocument | null>;
   private async fetchAndStore(readBack: false): Promise<{ path: string } | null>;
-  private async fetchAndStore(readBack: boolean): Promise<{ path: string; bytes?: Uint8Array } | null> {
+  private async fetchAndStore(
+    readBack: boolean,
+    onDownloaded?: (bytes: Uint8Array) => void,
+  ): Promise<{ path: string; bytes?: Uint8Array } | null> {
     const early = this.early;
     this.early = null;
     const folder = await this.documents.path();
@@ -217,6 +228,7 @@ export class PdfFetcher {
     if (!Object.keys(response.headers).some((name) => name.toLowerCase() === 'content-disposition')) return null;
     // Whatever the HTTP client did with the limit, a document this large is never stored.
     if (response.bytes.length > MAX_DOCUMENT_BYTES) throw new DocumentTooLargeError(response.bytes.length);
+    onDownloaded?.(response.bytes);
 
     const step = <T>(what: string, run: () => Promise<T>) =>
       withTimeLimit(run(), FILE_STEP_TIME_LIMIT_MS, `${what} of ${DOCUMENT_FILE_NAME}`);

@@ -170,5 +170,9 @@ function showOverlay(onClosed: () => void): void {
 
   overlay.append(badge, title, note, close);
   document.body.append(overlay);
-  close.focus();
+  // Focused as the ad is first drawn: focusing now would make the browser lay out the whole page in the
+  // middle of the tap that showed the ad (the result screen it covers is put up in the same task).
+  requestAnimationFrame(() => {
+    if (open) close.focus();
+  });
 }

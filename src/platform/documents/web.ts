@@ -30,6 +30,10 @@ export function createWebDocumentsFolder(): DocumentsFolder {
       }
     })());
 
+  // The origin-private file system is opened at the first idle moment, not by the first result's
+  // write: opening it costs the first write of a run tens of milliseconds.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void directory());
+
   return {
     async path() {
       return ROOT;

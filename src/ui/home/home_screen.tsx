@@ -11,7 +11,17 @@ import {
   mdiShareVariant,
   mdiStar,
 } from '@mdi/js';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
 import { showIfLoaded } from '@/ads/draw_button_sequences';
 import * as interstitial from '@/ads/interstitial_ad';
 import { replaceWithNewAd, type AdSlot } from '@/ads/screen_ad';
@@ -27,7 +37,7 @@ import { BottomNav, type BottomNavItem } from '@/ui/kit/bottom_nav';
 import { useDialogs } from '@/ui/kit/dialog';
 import { Drawer } from '@/ui/kit/drawer';
 import { Icon } from '@/ui/kit/icon';
-import { useNavigator } from '@/ui/kit/navigation';
+import { useNavigator, usePageOnTop } from '@/ui/kit/navigation';
 import { ResultList } from '@/ui/lottery_list';
 import { whenIdle } from '@/ui/kit/idle';
 import { HomeScreenContentSelector } from './home_content_selector';
@@ -240,7 +250,7 @@ export function HomeScreen() {
         </Suspense>
       </main>
       <BottomNav items={TABS} selected={_currentIndex} onTap={(i) => void onTabTapped(i)} />
-      <Drawer open={drawerOpen} onClose={closeDrawer} covered={navigator.hasPage} label="Menu">
+      <HomeDrawer open={drawerOpen} onClose={closeDrawer} label="Menu">
         <div className="home-screen__drawer-header">
           <div className="home-screen__drawer-title">{APP_TITLE}</div>
           <div className="home-screen__drawer-by">by Quorvi</div>
@@ -256,8 +266,16 @@ export function HomeScreen() {
             </li>
           ))}
         </ul>
-      </Drawer>
+      </HomeDrawer>
       {dialogs.host}
     </div>
   );
+}
+
+/**
+ * The drawer, covered while a page lies on top of the home page. Only it follows the page stack, so
+ * opening a result does not render the home screen and its list again.
+ */
+function HomeDrawer(props: Omit<ComponentProps<typeof Drawer>, 'covered'>) {
+  return <Drawer {...props} covered={usePageOnTop()} />;
 }

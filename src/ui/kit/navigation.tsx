@@ -1,9 +1,14 @@
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate, type Location } from 'react-router';
 
 /** How a pushed page comes in: slide in from the right while fading in (300 ms, linear), or the platform's standard one. */
 export type Transition = 'slide-fade' | 'standard';
 
+/**
+ * The page stack's controls. The same object for the whole life of the stack, so a page change does
+ * not render again every screen that holds it (the home screen and its list under a result opened
+ * from them); `hasPage` reads the current stack when asked.
+ */
 export interface Navigator {
   push(path: string, transition?: Transition): void;
   /** Leaves the top page; a page opened directly by its address goes back to the home page. */
@@ -13,11 +18,18 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+/** Whether a page lies on top of the home page, for what must be drawn differently then. */
+const PageOnTopContext = createContext(false);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('no navigator above this screen');
   return nav;
+}
+
+/** True while a page lies on top of the home page; the caller renders again when that changes. */
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
 }
 
 export interface PageRoute {
@@ -50,33 +62,40 @@ export function PageStack({
 
   const match = pagesEnabled ? findPage(pages, location.pathname) : null;
 
-  const push = useCallback(
-    (path: string, transition: Transition = 'standard') => {
-      navigate(path, { state: { transition, pushed: true } satisfies PageLocationState });
-    },
-    [navigate],
-  );
-  const pop = useCallback(() => {
-    if (location.state?.pushed) navigate(-1);
-    else navigate('/', { replace: true });
-  }, [navigate, location.state]);
-
   const hasPage = match !== null;
-  const navigator = useMemo<Navigator>(() => ({ push, pop, hasPage }), [push, pop, hasPage]);
+  // What the controls act on, kept current before paint (a tap right after a page change sees it).
+  const now = useRef({ navigate, state: location.state, hasPage });
+  useLayoutEffect(() => {
+    now.current = { navigate, state: location.state, hasPage };
+  });
+  const [navigator] = useState<Navigator>(() => ({
+    push(path, transition = 'standard') {
+      now.current.navigate(path, { state: { transition, pushed: true } satisfies PageLocationState });
+    },
+    pop() {
+      if (now.current.state?.pushed) now.current.navigate(-1);
+      else now.current.navigate('/', { replace: true });
+    },
+    get hasPage() {
+      return now.current.hasPage;
+    },
+  }));
   const transition = location.state?.transition ?? 'standard';
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="page-stack">
-        <div className="page page--home" aria-hidden={match ? true : undefined} inert={match ? true : undefined}>
-          {home}
-        </div>
-        {match ? (
-          <div key={`${location.key}:${location.pathname}`} className={`page page--top page-enter--${transition}`}>
-            {match.page.render(match.params)}
+      <PageOnTopContext.Provider value={hasPage}>
+        <div className="page-stack">
+          <div className="page page--home" aria-hidden={match ? true : undefined} inert={match ? true : undefined}>
+            {home}
           </div>
-        ) : null}
-      </div>
+          {match ? (
+            <div key={`${location.key}:${location.pathname}`} className={`page page--top page-enter--${transition}`}>
+              {match.page.render(match.params)}
+            </div>
+          ) : null}
+        </div>
+      </PageOnTopContext.Provider>
     </NavigatorContext.Provider>
   );
 }

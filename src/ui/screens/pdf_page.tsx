@@ -58,6 +58,7 @@ export function PdfPage({
   width,
   height,
   current,
+  shown = true,
   matches,
   active,
   focus,
@@ -69,11 +70,14 @@ export function PdfPage({
   width: number;
   height: number;
   current: boolean;
+  /** False while the viewer is out of sight: the page is drawn, but counts as drawn once it is shown. */
+  shown?: boolean;
   /** The matches of "Find ticket" on this page, and which of them is the current one. */
   matches: readonly TicketMatch[];
   active: TicketMatch | null;
   focus: PageFocus | null;
   onUnreadable: () => void;
+  /** The page was drawn while in view and shown (each time it is drawn anew). */
   onFirstDrawn: () => void;
 }) {
   const holderRef = useRef<HTMLDivElement>(null);
@@ -86,7 +90,7 @@ export function PdfPage({
     callbacks.current = { onUnreadable, onFirstDrawn };
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let gone = false;
     doc.getPage(pageNumber).then(
       (p) => {
@@ -223,6 +227,29 @@ export function PdfPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [current, width, height, page]);
 
+  // Drawn (the whole page, below) and shown: the first time for page 1 is the result's first page on
+  // screen. The page's text layer is laid only from then on, so that it does not hold up the drawing.
+  const drawnRef = useRef(false);
+  const shownRef = useRef(shown);
+  const [textWanted, setTextWanted] = useState(false);
+  const onShown = () => {
+    if (pageNumber === 1 && !firstPageMarked.has(doc)) {
+      firstPageMarked.add(doc);
+      performance.mark(FIRST_PAGE_MARK);
+    }
+    setTextWanted(true);
+    callbacks.current.onFirstDrawn();
+  };
+  const onShownRef = useRef(onShown);
+  useLayoutEffect(() => {
+    onShownRef.current = onShown;
+  });
+  useLayoutEffect(() => {
+    const was = shownRef.current;
+    shownRef.current = shown;
+    if (shown && !was && drawnRef.current) onShownRef.current();
+  }, [shown]);
+
   // The whole page at fit width, while it is the page in view; its canvases go when it is not.
   useEffect(() => {
     if (!current || !page) return;
@@ -241,11 +268,8 @@ export function PdfPage({
       await renderTask.promise;
       if (gone) return;
       canvas.dataset.rendered = 'true';
-      if (pageNumber === 1 && !firstPageMarked.has(doc)) {
-        firstPageMarked.add(doc);
-        performance.mark(FIRST_PAGE_MARK);
-      }
-      callbacks.current.onFirstDrawn();
+      drawnRef.current = true;
+      if (shownRef.current) onShownRef.current();
       // A zoom made while the page was being drawn gets its sharp drawing now.
       if (isZoomed(viewRef.current)) drawSharpRef.current();
     })().catch((error: unknown) => {
@@ -254,6 +278,7 @@ export function PdfPage({
     });
     return () => {
       gone = true;
+      drawnRef.current = false;
       renderTask?.cancel();
       delete canvas.dataset.rendered;
       canvas.width = 0;
@@ -263,9 +288,7 @@ export function PdfPage({
   }, [doc, page, pageNumber, width, fitScale, current]);
 
   // The page's text, invisible over the drawing: screen readers can read the numbers out. Laid once,
-  // the first time the page is in view; it moves and scales with the drawing.
-  const [textWanted, setTextWanted] = useState(current);
-  if (current && !textWanted) setTextWanted(true);
+  // the first time the page has been drawn in view; it moves and scales with the drawing.
   useEffect(() => {
     if (!textWanted || !page) return;
     let gone = false;

@@ -7,7 +7,7 @@ import type { HttpResponse } from '@/platform/http/types';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
-import { PDFResultView, RESULT_NOT_AVAILABLE } from './pdf_result_view';
+import { FIRST_PAGE_MARK, PDFResultView, RESULT_NOT_AVAILABLE } from './pdf_result_view';
 import { captureDebugLog } from '@/test_support/debug_log';
 
 const lines = captureDebugLog();
@@ -167,6 +167,77 @@ describe('PDFResultView', () => {
     );
     await expect.element(screen.getByText(RESULT_NOT_AVAILABLE)).toBeVisible();
     expect(lines).toContain('disk went away');
+  });
+});
+
+describe('PDFResultView while the document is being stored', () => {
+  // The move over the document file waits until the test lets it go: by then pdf.js has drawn page 1
+  // from the download, out of sight.
+  async function heldAtTheMove(finish: (platform: FakePlatform) => void) {
+    performance.clearMarks(FIRST_PAGE_MARK);
+    const gate = deferred<void>();
+    const { screen } = await show(
+      () => pdfAnswer(samplePdf),
+      undefined,
+      (platform) => {
+        const move = platform.documents.move.bind(platform.documents);
+        platform.documents.move = async (from, to) => {
+          await gate.promise;
+          finish(platform);
+          return move(from, to);
+        };
+      },
+    );
+    const canvas = await renderedCanvas(screen.container);
+    // Drawn, but nothing of it is seen: the spinner stays, the page is hidden, no first-page mark.
+    expect(getComputedStyle(canvas).visibility).toBe('hidden');
+    await expect.element(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.container.querySelector('[data-shown="true"]')).toBeNull();
+    expect(performance.getEntriesByName(FIRST_PAGE_MARK)).toHaveLength(0);
+    expect(screen.container.querySelector('[aria-label="Find ticket"]')).toBeNull();
+    gate.resolve();
+    return screen;
+  }
+
+  it('shows page 1 (and sets the first-page mark) once the read-back equals the download', async () => {
+    const screen = await heldAtTheMove(() => undefined);
+    await expect.element(screen.getByRole('progressbar')).not.toBeInTheDocument();
+    const canvas = screen.container.querySelector<HTMLCanvasElement>('[data-page="1"] canvas')!;
+    expect(getComputedStyle(canvas).visibility).toBe('visible');
+    expect(brightness(canvas, 90, 120)).toBeLessThan(30);
+    expect(performance.getEntriesByName(FIRST_PAGE_MARK)).toHaveLength(1);
+    await expect.element(screen.getByRole('button', { name: 'Find ticket' })).toBeVisible();
+  });
+
+  it.each<[string, (platform: FakePlatform) => void]>([
+    [
+      'the move fails',
+      (platform) => {
+        platform.documents.files.clear();
+      },
+    ],
+    [
+      'the stored file holds other bytes',
+      (platform) => {
+        const other = samplePdf.slice();
+        other[other.length - 2] ^= 1;
+        platform.documents.read = async () => other;
+      },
+    ],
+    [
+      'the read-back fails',
+      (platform) => {
+        platform.documents.read = async () => {
+          throw new Error('disk went away');
+        };
+      },
+    ],
+  ])('shows the message and nothing of the drawn page when %s', async (_name, finish) => {
+    const screen = await heldAtTheMove(finish);
+    await expect.element(screen.getByText(RESULT_NOT_AVAILABLE)).toBeVisible();
+    expect(screen.container.querySelector('canvas')).toBeNull();
+    expect(screen.container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(performance.getEntriesByName(FIRST_PAGE_MARK)).toHaveLength(0);
   });
 });
 

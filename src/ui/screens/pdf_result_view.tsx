@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
 import { Spinner } from '@/ui/kit/spinner';
@@ -10,15 +11,25 @@ import './pdf_result_view.css';
 export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check after sometime.';
 export { FIRST_PAGE_MARK } from './pdf_page';
 
-/** The document of one fetch: a spinner while it runs, the message when there is none, else the viewer. */
+/**
+ * The document of one fetch: a spinner while it runs, the message when there is none, else the viewer.
+ * The viewer starts on the downloaded bytes while the fetcher is still storing them (pdf.js parses and
+ * draws page 1 meanwhile, out of sight behind the spinner), and is shown only once the fetcher has read
+ * the stored file back and found this download in it; a failure on the way shows the message and
+ * nothing of the document.
+ */
 export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
+  const [downloaded, setDownloaded] = useState<Uint8Array | null>(null);
   // The request leaves as the screen is put up, not after its first frame is drawn.
   const view = useAsync<LocalDocument>(
     () =>
-      fetcher.getDocument().catch((error: unknown) => {
-        if (error instanceof DocumentReadError) log(describe(error.cause));
-        throw error;
-      }),
+      fetcher
+        // Put up at once, in the answer's own task, so pdf.js has the bytes before anything else runs.
+        .getDocument({ onDownloaded: (bytes) => flushSync(() => setDownloaded(bytes)) })
+        .catch((error: unknown) => {
+          if (error instanceof DocumentReadError) log(describe(error.cause));
+          throw error;
+        }),
     { beforePaint: true },
   );
   const [openFailed, setOpenFailed] = useState(false);
@@ -29,13 +40,6 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
     sharedPdfWorker().catch(() => undefined);
   }, []);
 
-  if (view.status === 'running') {
-    return (
-      <div className="pdf-result-view kit-center">
-        <Spinner strokeWidth={4} />
-      </div>
-    );
-  }
   if (view.status === 'none' || openFailed) {
     return (
       <div className="pdf-result-view kit-center">
@@ -43,14 +47,26 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
       </div>
     );
   }
+  const bytes = downloaded ?? (view.status === 'value' ? view.value.bytes : null);
+  const spinner = (
+    <div className="pdf-result-view kit-center">
+      <Spinner strokeWidth={4} />
+    </div>
+  );
+  if (!bytes) return spinner;
+  const stored = view.status === 'value';
   return (
-    <PdfViewer
-      bytes={view.value.bytes}
-      worker={sharedPdfWorker}
-      onOpenFailed={(error) => {
-        log(describe(error));
-        setOpenFailed(true);
-      }}
-    />
+    <>
+      <PdfViewer
+        bytes={bytes}
+        shown={stored}
+        worker={sharedPdfWorker}
+        onOpenFailed={(error) => {
+          log(describe(error));
+          setOpenFailed(true);
+        }}
+      />
+      {stored ? null : <div className="pdf-result-view__over">{spinner}</div>}
+    </>
   );
 }

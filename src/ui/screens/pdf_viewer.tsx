@@ -25,10 +25,16 @@ type DocumentText = { readonly kind: 'reading' } | { readonly kind: 'read'; read
  */
 export function PdfViewer({
   bytes,
+  shown = true,
   worker,
   onOpenFailed,
 }: {
   bytes: Uint8Array;
+  /**
+   * False while the document may not be shown yet: the viewer opens it and draws page 1 out of sight
+   * (the page-1 mark, the text layer, find's read-ahead and the page controls wait for it).
+   */
+  shown?: boolean;
   /** The pdf.js worker to parse with (the run's shared one; the viewer destroys only its document). */
   worker: () => Promise<PDFWorker | null>;
   onOpenFailed: (error: unknown) => void;
@@ -41,7 +47,8 @@ export function PdfViewer({
     workerRef.current = worker;
   });
 
-  useEffect(() => {
+  // Opened as the viewer is put up (before that frame is drawn): pdf.js is usually warm by then.
+  useLayoutEffect(() => {
     let gone = false;
     let task: PDFDocumentLoadingTask | null = null;
     Promise.all([loadPdfJs(), workerRef.current()]).then(
@@ -50,6 +57,9 @@ export function PdfViewer({
         task = openPdf(pdfjs, bytes, pdfWorker);
         task.promise.then(
           (doc) => {
+            // Page 1 is asked for now, while React puts up the strip (pdf.js keeps the answer for the
+            // page's own request), rather than once its PdfPage is mounted.
+            doc.getPage(1).catch(() => undefined);
             if (!gone) setState({ kind: 'open', doc });
           },
           () => {
@@ -74,7 +84,13 @@ export function PdfViewer({
   useLayoutEffect(() => {
     const strip = stripRef.current;
     if (!strip) return;
-    const measure = () => setSize({ width: strip.clientWidth, height: strip.clientHeight });
+    // The observer's first report repeats the size just read: no second render for it.
+    const measure = () =>
+      setSize((old) =>
+        old.width === strip.clientWidth && old.height === strip.clientHeight
+          ? old
+          : { width: strip.clientWidth, height: strip.clientHeight },
+      );
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(strip);
@@ -153,15 +169,29 @@ export function PdfViewer({
     }
   }
 
+  // Page 1 drawn and on show: what it does not need comes after it (page controls, find).
+  const [firstShown, setFirstShown] = useState(false);
+  const onFirstShown = useCallback(() => {
+    setFirstShown(true);
+    startReading();
+  }, [startReading]);
+  const extras = doc !== null && firstShown;
+
   if (state.kind === 'unreadable') {
-    return <ViewerError />;
+    return shown ? <ViewerError /> : <div className={WAITING} aria-hidden="true" />;
   }
   return (
-    <div className="pdf-result-view pdf-result-view__viewer" data-state={state.kind} data-text={text?.kind ?? 'none'}>
+    <div
+      className={shown ? 'pdf-result-view pdf-result-view__viewer' : WAITING}
+      aria-hidden={shown ? undefined : true}
+      data-state={state.kind}
+      data-shown={shown}
+      data-text={text?.kind ?? 'none'}
+    >
       <div
         ref={stripRef}
         key={state.kind}
-        className={`pdf-result-view__strip${state.kind === 'open' ? ' pdf-result-view__fade' : ''}`}
+        className={`pdf-result-view__strip${state.kind === 'open' && shown ? ' pdf-result-view__fade' : ''}`}
         aria-label="Result document"
         role="document"
       >
@@ -178,17 +208,18 @@ export function PdfViewer({
                   width={size.width}
                   height={size.height}
                   current={i === pageIndex}
+                  shown={shown}
                   matches={pageMatches}
                   active={active}
                   focus={focus}
                   onUnreadable={() => setState({ kind: 'unreadable' })}
-                  onFirstDrawn={startReading}
+                  onFirstDrawn={onFirstShown}
                 />
               );
             })
           : null}
       </div>
-      {doc && pageCount > 1 ? (
+      {extras && pageCount > 1 ? (
         <div className="pdf-result-view__pages">
           <button
             type="button"
@@ -213,7 +244,7 @@ export function PdfViewer({
           </button>
         </div>
       ) : null}
-      {doc && findOpen ? (
+      {extras && findOpen ? (
         <FindBar
           text={text?.kind === 'read' ? text.pages : null}
           matches={matches}
@@ -227,7 +258,7 @@ export function PdfViewer({
           }}
         />
       ) : null}
-      {doc && !findOpen ? (
+      {extras && !findOpen ? (
         <button
           type="button"
           className="pdf-result-view__find"
@@ -244,6 +275,9 @@ export function PdfViewer({
     </div>
   );
 }
+
+/** The viewer while its document may not be shown yet: laid out (pages get their size), not seen. */
+const WAITING = 'pdf-result-view pdf-result-view__viewer pdf-result-view__viewer--waiting';
 
 export function ViewerError() {
   return (

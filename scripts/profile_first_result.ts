@@ -1,0 +1,266 @@
+// Where the first result's time goes: on a fresh production build (as `npm run bench` makes it), the home
+// screen settled, then the click on the second day's "6:00 PM"; prints, for each run, every performance
+// mark, every resource fetched and every long task after the click, in milliseconds from the click.
+// The same for the first-result floor. `node scripts/profile_first_result.ts [cpu] [runs]`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright';
+import {
+  buildApp,
+  buildFloors,
+  launchBrowser,
+  onFreshPage,
+  serveStatic,
+  startAuthEmulator,
+  startDemo,
+} from './bench_support.ts';
+
+const LIST = '[aria-label="Recent draw days"] [role="listitem"] button';
+const cpu = Number(process.argv[2] ?? 4);
+const runs = Number(process.argv[3] ?? 3);
+
+type Entry = { at: number; end?: number; what: string };
+
+async function armRecorder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __prof: { t0: number; tasks: [number, number][] } };
+    w.__prof = { t0: 0, tasks: [] };
+    addEventListener('click', () => (w.__prof.t0 = performance.now()), { capture: true, once: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__prof.tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+async function collect(page: Page): Promise<Entry[]> {
+  await page.waitForFunction(() => performance.getEntriesByName('result-first-page').length > 0);
+  return page.evaluate(() => {
+    const w = window as unknown as { __prof: { t0: number; tasks: [number, number][] } };
+    const t0 = w.__prof.t0;
+    const out: { at: number; end?: number; what: string }[] = [];
+    for (const m of performance.getEntriesByType('mark')) {
+      if (m.startTime >= t0) out.push({ at: m.startTime - t0, what: `mark ${m.name}` });
+    }
+    for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (r.startTime >= t0) {
+        out.push({
+          at: r.startTime - t0,
+          end: r.responseEnd - t0,
+          what: `fetch ${r.name.replace(location.origin, '')} (${r.transferSize} B over the wire)`,
+        });
+      }
+    }
+    for (const [start, duration] of w.__prof.tasks) {
+      if (start + duration >= t0) out.push({ at: start - t0, end: start + duration - t0, what: 'long task' });
+    }
+    return out.sort((a, b) => a.at - b.at);
+  });
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+/** Self and total time per function in the first 250 ms of samples (the tap's task and what follows). */
+function summariseProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let t = 0;
+  const limit = Number(process.env.PROFILE_CPU) * 1000;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i]!;
+    if (t > limit) return;
+    const dt = profile.timeDeltas[i]! / 1000;
+    const name = (nodeId: number) => {
+      const f = byId.get(nodeId)!.callFrame;
+      return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    };
+    const leaf = name(id);
+    self.set(leaf, (self.get(leaf) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const k = name(n);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  });
+  const top = (m: Map<string, number>) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40)
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
+      .join('\n');
+  console.log(`\n  cpu profile, first ${limit} ms: self\n${top(self)}\n  total\n${top(total)}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+
+/** Each main-thread task over 20 ms after the click, with the time of its kinds of work inside. */
+function summariseTrace(buffer: Buffer): void {
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined);
+  const click = events.find((e) => e.name === 'EventDispatch' && JSON.stringify(e.args).includes('"click"'));
+  const t0 = click?.ts ?? onMain[0]!.ts;
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! > 20_000 && e.ts + e.dur! > t0);
+  console.log('\n  trace: main-thread tasks over 20 ms (ms from the click; inside: kind ms)');
+  for (const task of tasks) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+    const byKind = new Map<string, number>();
+    for (const e of inside) {
+      if (
+        [
+          'FunctionCall',
+          'EvaluateScript',
+          'TimerFire',
+          'EventDispatch',
+          'FireAnimationFrame',
+          'RunMicrotasks',
+          'v8.run',
+          'UpdateLayoutTree',
+          'Layout',
+          'Paint',
+          'PrePaint',
+          'Layerize',
+          'Commit',
+          'HitTest',
+          'ParseHTML',
+          'v8.compile',
+          'CompositeLayers',
+          'RasterTask',
+          'Decode Image',
+          'MinorGC',
+          'MajorGC',
+          'V8.GC_SCAVENGER',
+          'BlinkGC.AtomicPhase',
+          'GPUTask',
+          'Canvas2DLayerBridge',
+          'IntersectionObserverController::computeIntersections',
+          'UpdateLayer',
+          'ScheduleStyleRecalculation',
+          'Animation',
+        ].includes(e.name) ||
+        e.name.startsWith('v8.')
+      ) {
+        byKind.set(e.name, (byKind.get(e.name) ?? 0) + e.dur! / 1000);
+      }
+    }
+    const fn = inside.find((e) => e.name === 'FunctionCall')?.args?.data;
+    const top = [...byKind.entries()].sort((a, b) => b[1] - a[1]).slice(0, 7);
+    console.log(
+      `    ${((task.ts - t0) / 1000).toFixed(0).padStart(5)} +${(task.dur! / 1000).toFixed(0).padStart(4)}  ` +
+        top.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ') +
+        (fn ? `  [${fn.functionName ?? ''} ${(fn.url ?? '').split('/').pop()}]` : ''),
+    );
+  }
+}
+
+function print(label: string, entries: Entry[]): void {
+  console.log(`\n${label}`);
+  for (const e of entries) {
+    const span = e.end === undefined ? '' : ` -> ${e.end.toFixed(0).padStart(5)} (${(e.end - e.at).toFixed(0)} ms)`;
+    console.log(`  ${e.at.toFixed(0).padStart(5)}${span}  ${e.what}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const demo = await startDemo();
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+  const emulator = await startAuthEmulator();
+  const served = await serveStatic(outDir);
+  const browser = await launchBrowser();
+  try {
+    buildApp(outDir, demo.url);
+    buildFloors(outDir);
+    let date = '';
+    for (let i = 0; i <= runs; i += 1) {
+      const app = await onFreshPage(browser, cpu, async (page) => {
+        await page.goto(`${served.url}/`);
+        await page.locator(LIST).first().waitFor();
+        await page.waitForFunction(() => performance.getEntriesByName('pdfjs-warm').length > 0);
+        await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+        const label = await page
+          .locator('[aria-label="Recent draw days"] [role="listitem"]')
+          .nth(1)
+          .locator('button')
+          .nth(1)
+          .getAttribute('aria-label');
+        date = /^(\d\d\/\d\d\/\d{4})/.exec(label ?? '')![1]!;
+        await armRecorder(page);
+        const cdp = process.env.PROFILE_CPU ? await page.context().newCDPSession(page) : null;
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
+        if (process.env.PROFILE_TRACE) {
+          await browser.startTracing(page, {
+            categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+          });
+        }
+        await page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }).click();
+        const entries = await collect(page);
+        if (cdp && i > 0) {
+          const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+          summariseProfile(profile);
+        }
+        if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
+        else if (process.env.PROFILE_TRACE) await browser.stopTracing();
+        return entries;
+      });
+      if (i > 0) print(`app at ${cpu}x, run ${i}`, app);
+      const floorUrl =
+        `${served.url}/floor/first_result/?` +
+        new URLSearchParams({ site: `${demo.url}/site`, field: 'dearlabha6pdf', date, button: 'dearlabha6_pdf_btn' });
+      const floor = await onFreshPage(browser, cpu, async (page) => {
+        await page.goto(floorUrl);
+        await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
+        await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+        await armRecorder(page);
+        if (process.env.PROFILE_TRACE) {
+          await browser.startTracing(page, {
+            categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+          });
+        }
+        await page.locator('#open').click();
+        const entries = await collect(page);
+        if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
+        else if (process.env.PROFILE_TRACE) await browser.stopTracing();
+        return entries;
+      });
+      if (i > 0) print(`floor at ${cpu}x, run ${i}`, floor);
+    }
+  } finally {
+    await browser.close();
+    await served.close();
+    await demo.close();
+    emulator.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
