@@ -101,6 +101,9 @@ export function HomeScreen() {
     const cancel = whenIdle(() => {
       void loadSearch().catch(() => undefined);
       void loadPredictionsTab().catch(() => undefined);
+      // The generator's discs are the only text drawn in Ubuntu: fetched now, the tab's first layout
+      // has it instead of laying the discs out in a fallback font and again when it arrives.
+      void document.fonts?.load('24px Ubuntu', '0123456789').catch(() => undefined);
     }, 3000);
     return cancel;
   }, []);
