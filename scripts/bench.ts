@@ -150,8 +150,14 @@ interface TraceEvent {
 async function predictionLongestTask(browser: Browser, appUrl: string): Promise<number> {
   return onFreshPage(browser, PREDICTION_CPU, async (page) => {
     await settleHome(page, appUrl);
+    // The button is found before the trace starts, and clicked by its place: Playwright's own work in
+    // the page (resolving a role locator, its hit-target check) is 50-70 ms of the page's main thread
+    // at 4x and is none of the app's.
+    const box = await page.getByRole('button', { name: 'Prediction', exact: true }).boundingBox();
+    if (!box) throw new Error('no "Prediction" button on the home screen');
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    await page.getByRole('button', { name: 'Prediction', exact: true }).click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => {
       const tab = document.querySelector('[data-testid="predictions-tab"]');
       return !!tab && !tab.textContent?.includes('Loading...');

@@ -7,10 +7,9 @@ import type { Platform } from './types';
 const implementations = Capacitor.isNativePlatform()
   ? import('./native').then((m) => m.createNativePlatform)
   : import('./web').then((m) => m.createWebPlatform);
-// The sign-in port imports the same two modules when it signs in; by then they are loaded. A failed
+// The sign-in port imports the same module when it signs in; by then they are loaded. A failed
 // early load (offline, say) is tried again there.
-void import('firebase/app').catch(() => undefined);
-void import('firebase/auth').catch(() => undefined);
+void import('./auth/firebase_sdk').catch(() => undefined);
 
 /** The platform's implementations, chosen once at start-up: Capacitor's on the phone, the browser's elsewhere. */
 export async function createPlatform(): Promise<Platform> {

@@ -51,6 +51,9 @@ export function createWebAdService(options: WebAdServiceOptions): AdService {
     async showAd({ id }) {
       if (ads.get(id) !== 'loaded') return false;
       ads.set(id, 'shown');
+      // Put up in a task of its own: the overlay's build, style and layout (its close control takes
+      // the focus) would otherwise lengthen the tap's task, already long on a slow phone.
+      await nextTask();
       showOverlay(() => report(id, 'closed'));
       report(id, 'opened');
       return true;
@@ -65,6 +68,18 @@ export function createWebAdService(options: WebAdServiceOptions): AdService {
       handler = next;
     },
   };
+}
+
+/** Resolves in a new task of the page (a message to itself), not faked by test clocks. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** The full-screen test ad: above everything, with a "Close" control at the top right. */
@@ -88,6 +103,8 @@ function showOverlay(onClosed: () => void): void {
     color: '#fff',
     fontFamily: 'Roboto, system-ui, sans-serif',
     textAlign: 'center',
+    // Its layout and painting stay its own: nothing under it is laid out again for it.
+    contain: 'strict',
   } satisfies Partial<CSSStyleDeclaration>);
 
   const badge = document.createElement('div');

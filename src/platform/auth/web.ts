@@ -4,8 +4,8 @@ import { authEmulatorUrl, firebaseApiKey, firebaseAppId, firebaseMessagingSender
 import type { AnonymousAuth } from './types';
 
 /**
- * Firebase Authentication through the JS SDK. The SDK is loaded on first use (a dynamic import), so it
- * stays out of the first screen's bundle. The anonymous user is kept in IndexedDB between runs; in
+ * Firebase Authentication through the JS SDK. The SDK (only the functions of ./firebase_sdk) is loaded
+ * on first use (a dynamic import), so it stays out of the first screen's bundle. The anonymous user is kept in IndexedDB between runs; in
  * development and tests the sign-in goes to the Auth emulator.
  */
 export function createWebAnonymousAuth(): AnonymousAuth {
@@ -13,7 +13,7 @@ export function createWebAnonymousAuth(): AnonymousAuth {
   let auth: Promise<Auth> | null = null;
 
   const initializeApp = (): Promise<FirebaseApp> => {
-    app ??= import('firebase/app')
+    app ??= import('./firebase_sdk')
       .then(
         ({ initializeApp: init, getApps }) =>
           getApps()[0] ??
@@ -34,7 +34,7 @@ export function createWebAnonymousAuth(): AnonymousAuth {
 
   // The one Auth client of the default app, made the first time it is needed.
   const getAuth = (): Promise<Auth> => {
-    auth ??= Promise.all([initializeApp(), import('firebase/auth')])
+    auth ??= Promise.all([initializeApp(), import('./firebase_sdk')])
       .then(([firebaseApp, sdk]) => {
         const client = sdk.initializeAuth(firebaseApp, { persistence: [sdk.indexedDBLocalPersistence] });
         if (authEmulatorUrl) sdk.connectAuthEmulator(client, authEmulatorUrl, { disableWarnings: true });
@@ -56,7 +56,7 @@ export function createWebAnonymousAuth(): AnonymousAuth {
     },
     async signInAnonymously() {
       const client = await getAuth();
-      const { signInAnonymously } = await import('firebase/auth');
+      const { signInAnonymously } = await import('./firebase_sdk');
       const credential = await signInAnonymously(client);
       return { user: credential.user ? { uid: credential.user.uid } : null };
     },

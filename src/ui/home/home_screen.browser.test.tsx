@@ -37,6 +37,7 @@ vi.mock('./predictions_tab', () => ({
     useEffect(() => void mounts.refreshKeys.push(refreshKey), [refreshKey]);
     return <p>prediction tab</p>;
   },
+  warmPredictionsText: async () => undefined,
 }));
 vi.mock('./home_content_selector', () => ({
   HomeScreenContentSelector: ({ child }: { child: ReactElement }) => {

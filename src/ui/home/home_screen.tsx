@@ -108,11 +108,24 @@ export function HomeScreen() {
   // The ad the next switch to "Search" or "Prediction" may show. The home screen never disposes it.
   const _interstitialAd = useRef<AdSlot | null>(null);
   useEffect(() => {
+    let live = true;
+    let cancelWarm = () => {};
     const cancel = whenIdle(() => {
       void loadSearch().catch(() => undefined);
-      void loadPredictionsTab().catch(() => undefined);
+      // With its code, the tab's text is laid out once out of sight, at a later idle moment: its fonts
+      // (Ubuntu for the generator's discs) and sizes are then ready when the tab is opened.
+      void loadPredictionsTab()
+        .then((tab) => {
+          if (!live) return;
+          cancelWarm = whenIdle(() => void tab.warmPredictionsText().catch(() => undefined), 3000);
+        })
+        .catch(() => undefined);
     }, 3000);
-    return cancel;
+    return () => {
+      live = false;
+      cancel();
+      cancelWarm();
+    };
   }, []);
 
   useEffect(() => {

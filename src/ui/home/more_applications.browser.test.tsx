@@ -58,7 +58,8 @@ describe('the more-apps page', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="icon-placeholder"]')).toHaveLength(6));
     const tile = document.querySelector('[data-testid="icon-placeholder"]') as HTMLElement;
     const box = tile.getBoundingClientRect();
-    expect([box.width, box.height]).toEqual([50, 50]);
+    // (to a hundredth of a pixel: a tile placed at a fractional offset can measure 50.00002)
+    expect([box.width, box.height].map((v) => Math.round(v * 100) / 100)).toEqual([50, 50]);
     expect(getComputedStyle(tile).borderTopLeftRadius).toBe('6px');
   });
 

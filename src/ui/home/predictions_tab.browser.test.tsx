@@ -6,7 +6,7 @@ import { render } from 'vitest-browser-react';
 import { firebaseProjectId } from '@/config';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
 import { ManualTicker } from '@/ui/widgets/number_generator/ticker';
-import { PredictionsTab } from './predictions_tab';
+import { PredictionsTab, warmPredictionsText } from './predictions_tab';
 
 const docs = `${inject('demoUrl')}/firestore/v1/projects/${firebaseProjectId}/databases/(default)/documents`;
 const feeds = { threeDigitsUrl: `${docs}/predictions/boardN3digits`, fourDigitsUrl: `${docs}/repeated_numbers/last30` };
@@ -83,5 +83,14 @@ describe('Prediction tab', () => {
     expect(boxChanges.length).toBeLessThanOrEqual(framesInRun);
     expect(last - first).toBeLessThan(1000);
     expect(elsewhere).toEqual([]);
+  });
+});
+
+describe('warming the tab at an idle moment', () => {
+  it("leaves the page as it was, with the generator's font ready", async () => {
+    const before = document.body.innerHTML;
+    await warmPredictionsText();
+    expect(document.body.innerHTML).toBe(before);
+    expect(document.fonts.check('24px Ubuntu', '0123456789')).toBe(true);
   });
 });

@@ -5,6 +5,8 @@ import { FourDigits, ThreeDigits } from '@/ui/widgets/three_digits/three_digits'
 import { useStagedMount } from './use_staged_mount';
 import './predictions_tab.css';
 
+export { warmPredictionsText } from './predictions_warm';
+
 /**
  * The Prediction tab: the number generator, then the "3 Digits" and "4 Digits" feed cards, in one
  * scrolling list. The home screen gives it only `refreshKey`: a new value (the selected tab tapped
