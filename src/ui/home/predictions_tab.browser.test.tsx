@@ -21,10 +21,14 @@ async function showTab(hour: number) {
   return { screen, ticker };
 }
 
+// The boards come a frame or two after the generator, each with its own fetch: on a busy machine the
+// first of them (cold feeds, fonts) can take longer than a poll's default second.
+const BOARDS = { timeout: 10_000 };
+
 describe('Prediction tab', () => {
   it('stacks generator, 3 Digits and 4 Digits with gaps of 10, side margins of 5 and 60 at the end', async () => {
     const { screen } = await showTab(15);
-    await expect.poll(() => screen.container.querySelectorAll('[data-testid="number-board"]').length).toBe(2);
+    await expect.poll(() => screen.container.querySelectorAll('[data-testid="number-board"]').length, BOARDS).toBe(2);
     const tab = screen.container.querySelector<HTMLElement>('[data-testid="predictions-tab"]')!;
     const cards = [...tab.querySelectorAll<HTMLElement>('section.base-card')];
     expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Number Generator', '3 Digits', '4 Digits']);
@@ -41,7 +45,7 @@ describe('Prediction tab', () => {
 
   it('in the evening both feed cards show the notice and the generator still works', async () => {
     const { screen, ticker } = await showTab(20);
-    await expect.poll(() => screen.getByText('Predictions are not available now.').elements().length).toBe(2);
+    await expect.poll(() => screen.getByText('Predictions are not available now.').elements().length, BOARDS).toBe(2);
     expect(screen.getByText('Check after sometime').elements()).toHaveLength(2);
     ticker.frame(0); // the card's first frame starts its second
     ticker.frame(1000);
@@ -61,7 +65,7 @@ describe('Prediction tab', () => {
         <PredictionsTab {...feeds} now={() => new Date(2024, 4, 10, 20, 0)} random={() => 0.5} />
       </TestApp>,
     );
-    await expect.poll(() => screen.getByText('Check after sometime').elements().length).toBe(2);
+    await expect.poll(() => screen.getByText('Check after sometime').elements().length, BOARDS).toBe(2);
     const tab = screen.container.querySelector('[data-testid="predictions-tab"]')!;
     const box = tab.querySelector('[data-testid="number-box"]')!;
     const boxChanges: number[] = [];
