@@ -14,6 +14,7 @@ import {
   pressBack,
   tab,
   openPredictionAtNoon,
+  openTab,
 } from './helpers';
 
 // Journeys through the whole app as a user walks it: the built app (vite preview), the demo backend
@@ -102,13 +103,8 @@ test('start: the static splash, the same splash from the app, the home list; "6:
 });
 
 test('search a date and a time, and the result opens', async ({ page, request }) => {
-  const lines = debugLog(page);
-  await page.goto('/');
-  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
-  await adsLoaded(lines, 2);
-  // The home screen's ad is loaded: switching to Search shows it first.
-  await tab(page, 'Search').click();
-  await closeAd(page);
+  // The home screen's ad is loaded: the tap on Search shows it first.
+  const lines = await openTab(page, 'Search');
   await expect(tab(page, 'Search')).toHaveAttribute('aria-current', 'page');
   await expectAccessible(page, 'the search screen');
 
@@ -179,12 +175,7 @@ test('the Prediction tab shows the generator and both number boards', async ({ p
 });
 
 test('"More" opens the more-apps page; back returns to the same tab', async ({ page }) => {
-  const lines = debugLog(page);
-  await page.goto('/');
-  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
-  await adsLoaded(lines, 2);
-  await tab(page, 'Prediction').click();
-  await closeAd(page);
+  await openTab(page, 'Prediction');
   await expect(page.getByText('Tap to Generate!')).toBeVisible();
   await tab(page, 'More').click();
   await expect(page.getByRole('heading', { name: 'More Apps' })).toBeVisible();

@@ -72,21 +72,26 @@ export async function closeAd(page: Page) {
 }
 
 /**
- * The page's clock held at midday of today (when the number boards are shown), then the home screen,
- * its two ads loaded, and the Prediction tab opened past its ad. Returns the page's debug log.
+ * The home screen, its two ads loaded, then the tab `name` opened past the ad its tap shows (each tab
+ * tap waits for the home screen's ad of the moment to have loaded, so each shows it). Returns the
+ * page's debug log.
  */
+export async function openTab(page: Page, name: 'Search' | 'Prediction'): Promise<string[]> {
+  const lines = debugLog(page);
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await adsLoaded(lines, 2);
+  await tab(page, name).click();
+  await closeAd(page);
+  return lines;
+}
+
+/** The page's clock held at midday of today (when the number boards are shown), then the Prediction tab. */
 export async function openPredictionAtNoon(page: Page): Promise<string[]> {
   const noon = new Date();
   noon.setHours(12, 0, 0, 0);
   await page.clock.setFixedTime(noon);
-  const lines = debugLog(page);
-  await page.goto('/');
-  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
-  // Each tab tap waits for the home screen's ad of the moment to have loaded, so each shows it.
-  await adsLoaded(lines, 2);
-  await tab(page, 'Prediction').click();
-  await closeAd(page);
-  return lines;
+  return openTab(page, 'Prediction');
 }
 
 export const homeList = (page: Page) => page.getByRole('list', { name: 'Recent draw days' });

@@ -2,7 +2,6 @@ import {
   adsLoaded,
   backendRequests,
   closeAd,
-  debugLog,
   DEMO,
   drawnPage,
   expect,
@@ -12,6 +11,7 @@ import {
   tab,
   test,
   openPredictionAtNoon,
+  openTab,
 } from './helpers';
 
 // Tapping the tab that is already selected: Search and Prediction keep what they show, Home reads its
@@ -26,12 +26,7 @@ test.afterEach(async ({ request }) => {
 });
 
 test('a second tap on Search keeps the chosen date and time; the search still opens its result', async ({ page }) => {
-  const lines = debugLog(page);
-  await page.goto('/');
-  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
-  await adsLoaded(lines, 2);
-  await tab(page, 'Search').click();
-  await closeAd(page);
+  const lines = await openTab(page, 'Search');
 
   const day = new Date();
   day.setDate(day.getDate() - 3);
