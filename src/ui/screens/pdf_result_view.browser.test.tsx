@@ -5,9 +5,10 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/types';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
+import { renderResultView } from '@/test_support/result_view';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
-import { FIRST_PAGE_MARK, PDFResultView, RESULT_NOT_AVAILABLE } from './pdf_result_view';
+import { FIRST_PAGE_MARK, RESULT_NOT_AVAILABLE } from './pdf_result_view';
 import { captureDebugLog } from '@/test_support/debug_log';
 
 const lines = captureDebugLog();
@@ -51,13 +52,7 @@ async function show(
   const platform: FakePlatform = createFakePlatform({ http });
   prepare(platform);
   const fetcher = new PdfFetcher(6, drawDate, { http, documents: platform.documents });
-  const screen = await render(
-    <TestApp holder={makeTestHolder(platform)}>
-      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-        <PDFResultView fetcher={fetcher} />
-      </div>
-    </TestApp>,
-  );
+  const screen = await renderResultView(platform, fetcher);
   unmount = () => screen.unmount();
   return { screen, http, platform };
 }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { createFakePlatform } from '@/platform/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
-import { makeTestHolder, TestApp } from '@/test_support/harness';
+import { renderResultView } from '@/test_support/result_view';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
 import jpeg2000Url from '../../../fixtures/jpeg2000.pdf?url';
@@ -11,7 +10,6 @@ import ccittUrl from '../../../fixtures/ccitt.pdf?url';
 import standardFontUrl from '../../../fixtures/standard_font.pdf?url';
 import { loadPdfJs } from './pdf_loader';
 import { pdfResourceOptions } from './pdf_resources';
-import { PDFResultView } from './pdf_result_view';
 
 // Pages from the fixtures made by fixtures/make.sh with Debian's tools: a JPEG 2000 image (needs
 // pdf.js's wasm decoder), a CCITT G4 fax image, and Helvetica and Times named but not embedded
@@ -34,13 +32,7 @@ async function showDocument(bytes: Uint8Array) {
   const http = new FakeHttpClient(() => answer);
   const platform = createFakePlatform({ http });
   const fetcher = new PdfFetcher(6, '05/03/2021', { http, documents: platform.documents });
-  const screen = await render(
-    <TestApp holder={makeTestHolder(platform)}>
-      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-        <PDFResultView fetcher={fetcher} />
-      </div>
-    </TestApp>,
-  );
+  const screen = await renderResultView(platform, fetcher);
   unmount = () => screen.unmount();
   return screen;
 }

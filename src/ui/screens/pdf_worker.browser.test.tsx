@@ -1,12 +1,10 @@
 import { PDFDocument, rgb } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { createFakePlatform } from '@/platform/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
-import { makeTestHolder, TestApp } from '@/test_support/harness';
+import { renderResultView } from '@/test_support/result_view';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
-import { PDFResultView } from './pdf_result_view';
 import { sharedPdfWorker, WARM_MARK, WARM_START_MARK, warmPdfJsWhenIdle } from './pdf_worker';
 
 // The warm-up and the shared worker are the run's: the cases below run in order on one module state.
@@ -42,13 +40,7 @@ async function showResult() {
   }));
   const platform = createFakePlatform({ http });
   const fetcher = new PdfFetcher(6, '05/03/2021', { http, documents: platform.documents });
-  const screen = await render(
-    <TestApp holder={makeTestHolder(platform)}>
-      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-        <PDFResultView fetcher={fetcher} />
-      </div>
-    </TestApp>,
-  );
+  const screen = await renderResultView(platform, fetcher);
   await expect
     .poll(() => screen.container.querySelector<HTMLCanvasElement>('[data-page="1"] canvas')?.dataset.rendered, {
       timeout: 10_000,
