@@ -2,8 +2,8 @@
 // sheet has them, to try zoom, pages and "Find ticket" on. Everything follows from (date, draw): one
 // known ticket stands on page 3, and its last four digits stand alone (as a prize list of endings
 // has them) once on page 1 and twice on page 2. No other number on the sheet is the known ticket.
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { drawLabel, hashText, seededRandom, type DrawHour } from './sample_pdf.ts';
+import { rgb } from 'pdf-lib';
+import { drawLabel, hashText, newSampleDocument, seededRandom, type DrawHour } from './sample_pdf.ts';
 
 export const DENSE_PAGES = 3;
 export const DENSE_COLUMNS = 10;
@@ -50,16 +50,11 @@ export function denseSheet(date: string, draw: DrawHour): DenseSheet {
 /** Builds the dense document. `date` is DD/MM/YYYY. */
 export async function buildDensePdf(date: string, draw: DrawHour): Promise<Uint8Array> {
   const sheet = denseSheet(date, draw);
-  const doc = await PDFDocument.create({ updateMetadata: false });
-  const [day, month, year] = date.split('/').map(Number);
-  const stamp = new Date(Date.UTC(year, month - 1, day, draw + 12, 0, 0));
-  doc.setTitle(`Sample result ${date} ${drawLabel(draw)} (dense)`);
-  doc.setProducer('Velmora demo backend');
-  doc.setCreator('Velmora demo backend');
-  doc.setCreationDate(stamp);
-  doc.setModificationDate(stamp);
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const { doc, regular, bold } = await newSampleDocument(
+    date,
+    draw,
+    `Sample result ${date} ${drawLabel(draw)} (dense)`,
+  );
   const red = rgb(0.78, 0.1, 0.1);
   const dark = rgb(0.13, 0.13, 0.13);
 

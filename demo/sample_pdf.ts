@@ -60,21 +60,36 @@ const RED = rgb(0.78, 0.1, 0.1);
 const DARK = rgb(0.13, 0.13, 0.13);
 const GREY = rgb(0.45, 0.45, 0.45);
 
-/** Builds the document. `date` is DD/MM/YYYY. */
-export async function buildSamplePdf(date: string, draw: DrawHour): Promise<Uint8Array> {
+/**
+ * A new sample document of a draw with its metadata and the two fonts every sample draws with
+ * (Helvetica and Helvetica-Bold, which pdf-lib does not embed). Fixed metadata, taken from the draw
+ * itself, keeps the bytes the same from run to run. `date` is DD/MM/YYYY.
+ */
+export async function newSampleDocument(
+  date: string,
+  draw: DrawHour,
+  title: string,
+  options: { author?: string } = {},
+) {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const [day, month, year] = date.split('/').map(Number);
-  // Fixed metadata, taken from the draw itself, keeps the bytes the same from run to run.
   const stamp = new Date(Date.UTC(year, month - 1, day, draw + 12, 0, 0));
-  doc.setTitle(`Sample result ${date} ${drawLabel(draw)}`);
-  doc.setAuthor('Velmora Lottery Result - demo results site');
+  doc.setTitle(title);
+  if (options.author) doc.setAuthor(options.author);
   doc.setProducer('Velmora demo backend');
   doc.setCreator('Velmora demo backend');
   doc.setCreationDate(stamp);
   doc.setModificationDate(stamp);
-
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  return { doc, regular, bold };
+}
+
+/** Builds the document. `date` is DD/MM/YYYY. */
+export async function buildSamplePdf(date: string, draw: DrawHour): Promise<Uint8Array> {
+  const { doc, regular, bold } = await newSampleDocument(date, draw, `Sample result ${date} ${drawLabel(draw)}`, {
+    author: 'Velmora Lottery Result - demo results site',
+  });
   const page = doc.addPage([595, 842]);
   const { width, height } = page.getSize();
 
