@@ -32,12 +32,15 @@ import {
   firstScreenAssets,
   formatFigure,
   kb,
+  LIST,
   launchBrowser,
   median,
   onFreshPage,
   RUNS,
+  secondDayDate,
   selected,
   serveStatic,
+  settleHome,
   sideBySide,
   startAuthEmulator,
   startDemo,
@@ -49,9 +52,6 @@ const STARTUP_CPU = 6;
 const PREDICTION_CPU = 4;
 /** The mark the result screen (and the first-result floor) sets once page 1 is drawn. */
 const FIRST_PAGE_MARK = 'result-first-page';
-/** The mark the app sets once pdf.js and its worker are warm (src/ui/screens/pdf_loader.ts). */
-const WARM_MARK = 'pdfjs-warm';
-const LIST = '[aria-label="Recent draw days"] [role="listitem"] button';
 
 declare global {
   interface Window {
@@ -75,16 +75,6 @@ async function timeToDrawn(page: Page, url: string, selector: string): Promise<n
   return page.evaluate(() => window.__benchDrawnAt!);
 }
 
-/** The home screen settled: the list drawn, pdf.js warm (when the app warms it), then an idle moment. */
-async function settleHome(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await page.locator(LIST).first().waitFor();
-  await page
-    .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WARM_MARK, { timeout: 20_000 })
-    .catch(() => console.log('  (the app set no warm-up mark within 20 s)'));
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
-}
-
 /** Arms the timer: from the next click (as it is dispatched) to the first-page mark. */
 async function armFirstPageTimer(page: Page): Promise<void> {
   await page.evaluate((mark) => {
@@ -101,19 +91,11 @@ async function armFirstPageTimer(page: Page): Promise<void> {
   }, FIRST_PAGE_MARK);
 }
 
-/** The draw the first-result figure opens: the "6:00 PM" of the list's second day (always a past day). */
-async function pastDraw(browser: Browser, appUrl: string): Promise<string> {
+/** The draw the first-result figure opens (the "6:00 PM" of the list's second day). */
+function pastDraw(browser: Browser, appUrl: string): Promise<string> {
   return onFreshPage(browser, 1, async (page) => {
     await settleHome(page, appUrl);
-    const label = await page
-      .locator('[aria-label="Recent draw days"] [role="listitem"]')
-      .nth(1)
-      .locator('button')
-      .nth(1)
-      .getAttribute('aria-label');
-    const date = /^(\d\d\/\d\d\/\d{4}) 6:00 PM$/.exec(label ?? '')?.[1];
-    if (!date) throw new Error(`unexpected draw button "${label}"`);
-    return date;
+    return secondDayDate(page);
   });
 }
 

@@ -259,6 +259,34 @@ export async function freshPage(browser: Browser, cpu: number): Promise<{ contex
   return { context, page };
 }
 
+/** The home list's draw buttons. */
+export const LIST = '[aria-label="Recent draw days"] [role="listitem"] button';
+/** The mark the app sets once pdf.js and its worker are warm (src/ui/screens/pdf_worker.ts). */
+const WARM_MARK = 'pdfjs-warm';
+
+/** The home screen settled: the list drawn, pdf.js warm (when the app warms it), then an idle moment. */
+export async function settleHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.locator(LIST).first().waitFor();
+  await page
+    .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WARM_MARK, { timeout: 20_000 })
+    .catch(() => console.log('  (the app set no warm-up mark within 20 s)'));
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+}
+
+/** The date (DD/MM/YYYY) of the list's second day, always a past day, read from its "6:00 PM" button. */
+export async function secondDayDate(page: Page): Promise<string> {
+  const label = await page
+    .locator('[aria-label="Recent draw days"] [role="listitem"]')
+    .nth(1)
+    .locator('button')
+    .nth(1)
+    .getAttribute('aria-label');
+  const date = /^(\d\d\/\d\d\/\d{4}) 6:00 PM$/.exec(label ?? '')?.[1];
+  if (!date) throw new Error(`unexpected draw button "${label}"`);
+  return date;
+}
+
 /** Runs `fn` on a fresh page, closing its context after. */
 export async function onFreshPage<T>(browser: Browser, cpu: number, fn: (page: Page) => Promise<T>): Promise<T> {
   const { context, page } = await freshPage(browser, cpu);

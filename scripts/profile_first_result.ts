@@ -11,12 +11,13 @@ import {
   buildFloors,
   launchBrowser,
   onFreshPage,
+  secondDayDate,
   serveStatic,
+  settleHome,
   startAuthEmulator,
   startDemo,
 } from './bench_support.ts';
 
-const LIST = '[aria-label="Recent draw days"] [role="listitem"] button';
 const cpu = Number(process.argv[2] ?? 4);
 const runs = Number(process.argv[3] ?? 3);
 
@@ -193,17 +194,8 @@ async function main(): Promise<void> {
     let date = '';
     for (let i = 0; i <= runs; i += 1) {
       const app = await onFreshPage(browser, cpu, async (page) => {
-        await page.goto(`${served.url}/`);
-        await page.locator(LIST).first().waitFor();
-        await page.waitForFunction(() => performance.getEntriesByName('pdfjs-warm').length > 0);
-        await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
-        const label = await page
-          .locator('[aria-label="Recent draw days"] [role="listitem"]')
-          .nth(1)
-          .locator('button')
-          .nth(1)
-          .getAttribute('aria-label');
-        date = /^(\d\d\/\d\d\/\d{4})/.exec(label ?? '')![1]!;
+        await settleHome(page, served.url);
+        date = await secondDayDate(page);
         await armRecorder(page);
         const cdp = process.env.PROFILE_CPU ? await page.context().newCDPSession(page) : null;
         if (cdp) {
