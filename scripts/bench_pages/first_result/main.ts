@@ -9,6 +9,7 @@
 // The page's address names the form: ?site=<results site>&field=<date field>&date=<DD/MM/YYYY>&button=<button field>
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { pdfResourceOptions } from '../../../src/ui/screens/pdf_resources.ts';
 
 declare global {
   interface Window {
@@ -34,17 +35,12 @@ async function open(): Promise<void> {
     ]).toString(),
   });
   const bytes = new Uint8Array(await res.arrayBuffer());
-  const root = `${location.origin}/pdfjs/`;
   const doc = await pdfjs.getDocument({
     worker,
     data: bytes,
     isEvalSupported: false,
     enableXfa: false,
-    cMapUrl: `${root}cmaps/`,
-    cMapPacked: true,
-    standardFontDataUrl: `${root}standard_fonts/`,
-    wasmUrl: `${root}wasm/`,
-    iccUrl: `${root}iccs/`,
+    ...pdfResourceOptions(`${location.origin}/pdfjs/`),
   }).promise;
   const page = await doc.getPage(1);
   const width = document.documentElement.clientWidth;
