@@ -101,9 +101,9 @@ function runVite(args: string[], env: NodeJS.ProcessEnv): void {
 }
 
 /** The app's production build on the demo backend (the release check lets a bench build through). */
-export function buildApp(outDir: string, demoUrl: string): void {
-  console.log('Building the app (vite build) ...');
-  runVite(['--outDir', outDir, '--emptyOutDir'], {
+export function buildApp(outDir: string, demoUrl: string, { minify = true } = {}): void {
+  console.log(`Building the app (vite build${minify ? '' : ', not minified'}) ...`);
+  runVite(['--outDir', outDir, '--emptyOutDir', ...(minify ? [] : ['--minify', 'false'])], {
     VITE_ALLOW_LOCAL_BACKEND: 'true',
     VITE_RESULT_SITE_BASE_URL: `${demoUrl}/site`,
     VITE_FIRESTORE_REST_URL: `${demoUrl}/firestore`,

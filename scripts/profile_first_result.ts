@@ -66,18 +66,28 @@ interface CpuProfile {
   startTime: number;
 }
 
-/** Self and total time per function in the first 250 ms of samples (the tap's task and what follows). */
+/** Self and total time per function in the first PROFILE_CPU ms of samples from the click's handling on. */
 function summariseProfile(profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
-  let t = 0;
   const limit = Number(process.env.PROFILE_CPU) * 1000;
+  // The window opens at the first sample inside the app's click handling (the test driver's own work
+  // in the page before it is left out).
+  const inClick = (nodeId: number): boolean => {
+    for (let n: number | undefined = nodeId; n !== undefined; n = parent.get(n)) {
+      if (/dispatchDiscreteEvent|dispatchEvent/.test(byId.get(n)!.callFrame.functionName)) return true;
+    }
+    return false;
+  };
+  let t = 0;
+  let start = -1;
   profile.samples.forEach((id, i) => {
     t += profile.timeDeltas[i]!;
-    if (t > limit) return;
+    if (start < 0 && inClick(id)) start = t;
+    if (start < 0 || t - start > limit) return;
     const dt = profile.timeDeltas[i]! / 1000;
     const name = (nodeId: number) => {
       const f = byId.get(nodeId)!.callFrame;
@@ -189,7 +199,8 @@ async function main(): Promise<void> {
   const served = await serveStatic(outDir);
   const browser = await launchBrowser();
   try {
-    buildApp(outDir, demo.url);
+    // With a CPU profile the app is built unminified, so the functions keep their names.
+    buildApp(outDir, demo.url, { minify: !process.env.PROFILE_CPU });
     buildFloors(outDir);
     let date = '';
     for (let i = 0; i <= runs; i += 1) {
