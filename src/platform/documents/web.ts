@@ -1,11 +1,7 @@
+import { runFileStep, type FileStep, type FileStepAnswer, type FileStepRequest } from './opfs';
 import type { DocumentsFolder } from './types';
 
 const ROOT = '/opfs/documents';
-
-/** `move()` of the File System Access API, not in every browser (nor in TypeScript's DOM types). */
-type MovableFileHandle = FileSystemFileHandle & {
-  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
-};
 
 function nameOf(path: string): string {
   if (!path.startsWith(`${ROOT}/`)) throw new Error(`not in the documents folder: ${path}`);
@@ -14,25 +10,77 @@ function nameOf(path: string): string {
   return name;
 }
 
+type StepRunner = (step: FileStep) => Promise<Uint8Array | undefined>;
+
 /**
- * The browser's origin-private file system stands in for the phone's app-private folder. When it is
- * not available (old browsers, some private modes) the files are kept in memory for the session.
+ * The file steps through the documents worker, or null where no worker can be made. A worker that
+ * fails to load or dies hands its unanswered steps, and all later ones, to `fallback`.
  */
-export function createWebDocumentsFolder(): DocumentsFolder {
+function workerSteps(fallback: StepRunner): StepRunner | null {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  let broken = false;
+  let nextId = 1;
+  const waiting = new Map<
+    number,
+    { step: FileStep; resolve: (bytes: Uint8Array | undefined) => void; reject: (error: Error) => void }
+  >();
+  worker.addEventListener('message', (event: MessageEvent<FileStepAnswer>) => {
+    const answer = event.data;
+    const entry = waiting.get(answer.id);
+    if (!entry) return;
+    waiting.delete(answer.id);
+    if (answer.ok) entry.resolve(answer.bytes);
+    else entry.reject(Object.assign(new Error(answer.message), { name: answer.name }));
+  });
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    broken = true;
+    worker.terminate();
+    for (const [id, entry] of waiting) {
+      waiting.delete(id);
+      fallback(entry.step).then(entry.resolve, entry.reject);
+    }
+  });
+  return (step) => {
+    if (broken) return fallback(step);
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { step, resolve, reject });
+      worker.postMessage({ id, step } satisfies FileStepRequest);
+    });
+  };
+}
+
+/**
+ * The browser's origin-private file system stands in for the phone's app-private folder; its steps run
+ * in a worker of their own (opfs_worker.ts) where one can be started, else on the page. When the file
+ * system is not available (old browsers, some private modes) the files are kept in memory for the
+ * session. `worker: false` keeps the steps on the page.
+ */
+export function createWebDocumentsFolder({ worker = true }: { worker?: boolean } = {}): DocumentsFolder {
   const memory = new Map<string, Uint8Array>();
-  let dir: Promise<FileSystemDirectoryHandle | null> | null = null;
-  const directory = () =>
-    (dir ??= (async () => {
+  let opened: Promise<StepRunner | null> | null = null;
+  /** How the steps run: null when there is no file system (memory). */
+  const steps = () =>
+    (opened ??= (async () => {
+      let dir: FileSystemDirectoryHandle;
       try {
-        return await navigator.storage.getDirectory();
+        dir = await navigator.storage.getDirectory();
       } catch {
         return null;
       }
+      const onPage: StepRunner = (step) => runFileStep(dir, step);
+      return (worker ? workerSteps(onPage) : null) ?? onPage;
     })());
 
-  // The origin-private file system is opened at the first idle moment, not by the first result's
-  // write: opening it costs the first write of a run tens of milliseconds.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void directory());
+  // Opened at the first idle moment, not by the first result's write: opening the file system (and
+  // starting the worker) costs the first write of a run tens of milliseconds.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void steps());
 
   return {
     async path() {
@@ -40,58 +88,35 @@ export function createWebDocumentsFolder(): DocumentsFolder {
     },
     async write(path, bytes) {
       const name = nameOf(path);
-      const d = await directory();
-      if (!d) {
+      const run = await steps();
+      if (!run) {
         memory.set(name, bytes.slice());
         return;
       }
-      const handle = await d.getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(bytes.slice().buffer as ArrayBuffer);
-      await writable.close();
+      await run({ op: 'write', name, bytes });
     },
     async read(path) {
       const name = nameOf(path);
-      const d = await directory();
-      if (!d) {
+      const run = await steps();
+      if (!run) {
         const bytes = memory.get(name);
         if (!bytes) throw new Error(`no such file: ${path}`);
         return bytes.slice();
       }
-      const file = await (await d.getFileHandle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return (await run({ op: 'read', name }))!;
     },
     async move(from, to) {
       const source = nameOf(from);
       const target = nameOf(to);
-      const d = await directory();
-      if (!d) {
+      const run = await steps();
+      if (!run) {
         const bytes = memory.get(source);
         if (!bytes) throw new Error(`no such file: ${from}`);
         memory.delete(source);
         memory.set(target, bytes);
         return;
       }
-      const sourceHandle = await d.getFileHandle(source);
-      // A rename where the browser has one (Chromium's origin-private file system replaces the target
-      // in one step): no second copy of the bytes.
-      const rename = (sourceHandle as MovableFileHandle).move;
-      if (typeof rename === 'function') {
-        try {
-          await rename.call(sourceHandle, d, target);
-          return;
-        } catch {
-          // not here: the copy below
-        }
-      }
-      // Copy-then-remove keeps the target whole at every moment: the writable only replaces the
-      // file's content when it is closed.
-      const file = await sourceHandle.getFile();
-      const handle = await d.getFileHandle(target, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(await file.arrayBuffer());
-      await writable.close();
-      await d.removeEntry(source);
+      await run({ op: 'move', from: source, to: target });
     },
   };
 }
