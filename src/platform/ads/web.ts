@@ -51,9 +51,11 @@ export function createWebAdService(options: WebAdServiceOptions): AdService {
     async showAd({ id }) {
       if (ads.get(id) !== 'loaded') return false;
       ads.set(id, 'shown');
-      // Put up in a task of its own: the overlay's build, style and layout (its close control takes
-      // the focus) would otherwise lengthen the tap's task, already long on a slow phone.
-      await nextTask();
+      // Put up at the page's next idle moment, as a phone's ad, shown by the ad SDK outside the
+      // WebView, costs the page nothing: the overlay's build, style and layout (its close control takes
+      // the focus) would otherwise hold up what the tap that showed it started (a result's first page
+      // is drawn on the main thread; on a slow phone the overlay alone delayed it by 100-200 ms).
+      await nextIdle();
       showOverlay(() => report(id, 'closed'));
       report(id, 'opened');
       return true;
@@ -68,6 +70,15 @@ export function createWebAdService(options: WebAdServiceOptions): AdService {
       handler = next;
     },
   };
+}
+
+/** How long the overlay waits for an idle moment at most. */
+const SHOW_IDLE_TIMEOUT_MS = 1000;
+
+/** Resolves at the page's next idle moment (at most SHOW_IDLE_TIMEOUT_MS on), else in a new task. */
+function nextIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return nextTask();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: SHOW_IDLE_TIMEOUT_MS }));
 }
 
 /** Resolves in a new task of the page (a message to itself), not faked by test clocks. */
