@@ -6,6 +6,7 @@ import { log } from '@/log';
 import { DRAW_LABELS, resultRoute, type DrawHour } from '@/utils/draw';
 import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_days';
 import { startResultAtTap } from '@/utils/result_handoff';
+import { openAhead } from './screens/pdf_opening';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
 import { useNavigator } from './kit/navigation';
@@ -66,7 +67,7 @@ function useResultListState(now: () => Date): _ResultListState {
       return;
     }
     const open = () => {
-      startResultAtTap(drawHour, drawDate, { http: platform.http, documents: platform.documents });
+      startResultAtTap(drawHour, drawDate, { http: platform.http, documents: platform.documents }, openAhead);
       navigator.push(resultRoute(drawDate, drawHour), 'slide-fade');
     };
     const slot = _interstitialAd.current;

@@ -1,10 +1,10 @@
 import { mdiShareVariant } from '@mdi/js';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePlatform } from '@/app_holder';
 import { APP_TITLE } from '@/config';
 import { shareApp } from '@/utils/share_app';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
-import { takeResultFetcher } from '@/utils/result_handoff';
+import { releaseResultFetcher, takeResultFetcher } from '@/utils/result_handoff';
 import { AppBar, IconButton } from './kit/app_bar';
 import { useNavigator } from './kit/navigation';
 import { PDFResultView } from './screens/pdf_result_view';
@@ -28,6 +28,7 @@ function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: numb
       () => new PdfFetcher(drawHour, drawDate, { http: platform.http, documents: platform.documents }),
     ),
   );
+  useEffect(() => releaseResultFetcher(fetcher), [fetcher]);
 
   return (
     <div className="result">

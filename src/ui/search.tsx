@@ -7,6 +7,7 @@ import { describe, log } from '@/log';
 import { DRAW_LABELS, resultRoute } from '@/utils/draw';
 import { hourOfLabel, pickedDrawDate, searchPickerRange, type PickerRange } from '@/utils/search_dates';
 import { startResultAtTap } from '@/utils/result_handoff';
+import { openAhead } from './screens/pdf_opening';
 import { BottomSheet } from './kit/bottom_sheet';
 import { Icon } from './kit/icon';
 import { useNavigator } from './kit/navigation';
@@ -61,7 +62,7 @@ export function Search({ now = systemNow }: { now?: () => Date } = {}) {
   const search = () => {
     if (_selectedDate === '' || _selectedHour === undefined) return;
     const open = () => {
-      startResultAtTap(_selectedHour, _selectedDate, { http: platform.http, documents: platform.documents });
+      startResultAtTap(_selectedHour, _selectedDate, { http: platform.http, documents: platform.documents }, openAhead);
       navigator.push(resultRoute(_selectedDate, _selectedHour), 'standard');
     };
     const slot = _interstitialAd.current;

@@ -93,6 +93,17 @@ function onFileQueue<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** Whether the answer names an attachment: only the header's presence counts, under any letter case. */
+function namesAttachment(response: HttpResponse): boolean {
+  return Object.keys(response.headers).some((name) => name.toLowerCase() === 'content-disposition');
+}
+
+/** The answer's document, as the fetch takes it: a 200 answer naming an attachment, within the size limit. */
+function documentOf(response: HttpResponse): Uint8Array | null {
+  const taken = response.status === 200 && namesAttachment(response) && response.bytes.length <= MAX_DOCUMENT_BYTES;
+  return taken ? response.bytes : null;
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -155,12 +166,22 @@ export class PdfFetcher {
   /**
    * Sends this fetch's request now, ahead of `getFile` / `getDocument`, which then take its answer
    * instead of asking again (the tap that opens a result starts it, before the screen is drawn).
+   * `onDocument` is told the downloaded document as soon as the answer is in, when it is one: the
+   * same bytes `getDocument` later hands to its `onDownloaded`, before any file step.
    */
-  startDownload(): void {
+  startDownload(onDocument?: (bytes: Uint8Array) => void): void {
     if (this.early) return;
     this.early = this.download();
-    // Its failure is the fetch's, reported where the answer is taken.
-    this.early.catch(() => undefined);
+    this.early
+      .then(
+        (response) => {
+          const bytes = documentOf(response);
+          if (bytes) onDocument?.(bytes);
+        },
+        // Its failure is the fetch's, reported where the answer is taken.
+        () => undefined,
+      )
+      .catch((error: unknown) => log('Early document step failed: ' + describe(error)));
   }
 
   /** True when the DD/MM/YYYY text names the device's current local date. */
@@ -224,8 +245,7 @@ export class PdfFetcher {
       log(describe(decoded));
       return null;
     }
-    // Only the header's presence counts, under any letter case; its value is not examined.
-    if (!Object.keys(response.headers).some((name) => name.toLowerCase() === 'content-disposition')) return null;
+    if (!namesAttachment(response)) return null;
     // Whatever the HTTP client did with the limit, a document this large is never stored.
     if (response.bytes.length > MAX_DOCUMENT_BYTES) throw new DocumentTooLargeError(response.bytes.length);
     onDownloaded?.(response.bytes);

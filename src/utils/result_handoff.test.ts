@@ -3,7 +3,7 @@ import { FakeDocumentsFolder } from '@/platform/documents/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/types';
 import { PdfFetcher } from './pdf_fetcher';
-import { startResultAtTap, takeResultFetcher } from './result_handoff';
+import { HANDOFF_MS, releaseResultFetcher, startResultAtTap, takeResultFetcher } from './result_handoff';
 
 const pdf = (text: string): HttpResponse => ({
   status: 200,
@@ -50,17 +50,44 @@ describe('the fetch a tap starts for its result screen', () => {
     expect(takeResultFetcher(hour, date, () => own)).toBe(own);
   });
 
-  it('is handed over once, and only within the tap’s task: a later build makes a new fetcher', () => {
+  it('is the fetcher of every build of its screen until that screen is up; then, after the next tap, or once HANDOFF_MS have passed, a screen makes its own', () => {
+    const make = () => new PdfFetcher(6, '05/03/2021', { http, documents, now });
     startResultAtTap(6, '05/03/2021', { http, documents, now });
-    const first = takeResultFetcher(6, '05/03/2021', () => new PdfFetcher(6, '05/03/2021', { http, documents, now }));
-    const again = takeResultFetcher(6, '05/03/2021', () => new PdfFetcher(6, '05/03/2021', { http, documents, now }));
-    expect(again).not.toBe(first);
+    const first = takeResultFetcher(6, '05/03/2021', make);
+    // React may start the screen's build again before it is on screen: the same fetch, one request.
+    expect(takeResultFetcher(6, '05/03/2021', make)).toBe(first);
+    releaseResultFetcher(first);
+    expect(takeResultFetcher(6, '05/03/2021', make)).not.toBe(first);
+
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    const tapped = takeResultFetcher(6, '05/03/2021', make);
+    startResultAtTap(8, '05/03/2021', { http, documents, now });
+    expect(takeResultFetcher(6, '05/03/2021', make)).not.toBe(tapped);
 
     startResultAtTap(4, '05/03/2021', { http, documents, now });
-    vi.runAllTimers(); // the tap's task is over and no screen took it
+    vi.advanceTimersByTime(HANDOFF_MS + 1); // its screen never came
     const own = new PdfFetcher(4, '05/03/2021', { http, documents, now });
     expect(takeResultFetcher(4, '05/03/2021', () => own)).toBe(own);
+    expect(http.requests).toHaveLength(4); // one per tap, none for the takes
   });
+
+  it.each([
+    ['a document', pdf('05/03/2021'), 1],
+    ['an answer naming no attachment', { status: 200, headers: {}, bytes: new Uint8Array([1]) }, 0],
+    ['an error answer', { status: 404, headers: {}, bytes: new TextEncoder().encode('{"error":"none"}') }, 0],
+  ])(
+    'hands %s to the tap’s early step as soon as it is in, the very bytes the screen gets',
+    async (_name, answer, calls) => {
+      http = new FakeHttpClient(() => answer);
+      const early = vi.fn();
+      startResultAtTap(6, '05/03/2021', { http, documents, now }, early);
+      const fetcher = takeResultFetcher(6, '05/03/2021', () => new PdfFetcher(6, '', { http, documents, now }));
+      const onDownloaded = vi.fn();
+      await fetcher.getDocument({ onDownloaded });
+      expect(early).toHaveBeenCalledTimes(calls);
+      if (calls) expect(early.mock.calls[0]![0]).toBe(onDownloaded.mock.calls[0]![0]);
+    },
+  );
 
   it('fails the screen’s fetch, not the tap, when the early request fails or the date cannot be read', async () => {
     http = new FakeHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));

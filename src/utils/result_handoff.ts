@@ -1,25 +1,40 @@
 import { PdfFetcher, type PdfFetcherDeps } from './pdf_fetcher';
 
 // The tap that opens a result screen starts that screen's fetcher and its request at once, so the
-// request does not wait for the screen to be drawn; the screen, put up in the same task, takes it as
-// the fetcher of its build. What no screen took by the end of the tap's task is dropped: a later
-// screen (another build) always makes its own fetcher and its own request.
-let waiting: { drawHour: number; drawDate: string; fetcher: PdfFetcher } | null = null;
+// request does not wait for the screen to be drawn (the screen may be put up a few tasks later, React
+// rendering it in slices while the answer comes in). The screen of that draw takes that fetcher as the
+// fetcher of its build, however often React starts that build, and lets it go once it is on screen;
+// from then on, and once the next tap starts another or HANDOFF_MS have passed, a screen of the draw
+// (a later showing, an address typed in) makes its own fetcher and its own request.
+/** How long a tap's fetcher waits for its screen. */
+export const HANDOFF_MS = 10_000;
 
-export function startResultAtTap(drawHour: number, drawDate: string, deps: PdfFetcherDeps): void {
+let waiting: { drawHour: number; drawDate: string; fetcher: PdfFetcher; at: number } | null = null;
+
+/**
+ * Starts the fetch of the tapped draw. `onDocument` gets the downloaded document as soon as it is in
+ * (before the screen may be up): the screen's view can start on it meanwhile.
+ */
+export function startResultAtTap(
+  drawHour: number,
+  drawDate: string,
+  deps: PdfFetcherDeps,
+  onDocument?: (bytes: Uint8Array) => void,
+): void {
   const fetcher = new PdfFetcher(drawHour, drawDate, deps);
-  fetcher.startDownload();
-  const entry = { drawHour, drawDate, fetcher };
-  waiting = entry;
-  setTimeout(() => {
-    if (waiting === entry) waiting = null;
-  }, 0);
+  fetcher.startDownload(onDocument);
+  waiting = { drawHour, drawDate, fetcher, at: Date.now() };
 }
 
-/** The fetcher the tap started for this draw, once; else a new one from `make`. */
+/** The fetcher the tap started for this draw, while it waits for its screen; else a new one from `make`. */
 export function takeResultFetcher(drawHour: number, drawDate: string, make: () => PdfFetcher): PdfFetcher {
   const entry = waiting;
-  waiting = null;
-  if (entry && entry.drawHour === drawHour && entry.drawDate === drawDate) return entry.fetcher;
+  if (entry && Date.now() - entry.at > HANDOFF_MS) waiting = null;
+  else if (entry && entry.drawHour === drawHour && entry.drawDate === drawDate) return entry.fetcher;
   return make();
+}
+
+/** The screen that took `fetcher` is on screen: a later screen makes its own. */
+export function releaseResultFetcher(fetcher: PdfFetcher): void {
+  if (waiting?.fetcher === fetcher) waiting = null;
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate, type Location } from 'react-router';
 
 /** How a pushed page comes in: slide in from the right while fading in (300 ms, linear), or the platform's standard one. */
@@ -70,7 +70,11 @@ export function PageStack({
   });
   const [navigator] = useState<Navigator>(() => ({
     push(path, transition = 'standard') {
-      now.current.navigate(path, { state: { transition, pushed: true } satisfies PageLocationState });
+      // The new page is rendered in slices (a transition), so the tap's task ends at once and an answer
+      // the tap asked for (a result's download) is taken while React puts the page up.
+      startTransition(() => {
+        void now.current.navigate(path, { state: { transition, pushed: true } satisfies PageLocationState });
+      });
     },
     pop() {
       if (now.current.state?.pushed) now.current.navigate(-1);

@@ -2,6 +2,7 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask, TextLayer } from 'pdfj
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PageRect, TicketMatch } from '@/utils/ticket_find';
 import { loadPdfJs } from './pdf_loader';
+import { drawWholePage, type DrawnPage } from './pdf_opening';
 import {
   centreOn,
   clampView,
@@ -35,6 +36,13 @@ const TAP_SLOP = 10;
 
 const firstPageMarked = new WeakSet<PDFDocumentProxy>();
 
+/** Makes `canvas` the whole-page drawing of page `pageNumber`. */
+function pageCanvas(canvas: HTMLCanvasElement, pageNumber: number): HTMLCanvasElement {
+  canvas.className = 'pdf-result-view__canvas';
+  canvas.setAttribute('aria-label', `Page ${pageNumber}`);
+  return canvas;
+}
+
 export interface PageFocus {
   readonly rect: PageRect;
   /** A new value brings the rectangle into view again. */
@@ -62,6 +70,7 @@ export function PdfPage({
   matches,
   active,
   focus,
+  drawnAhead = null,
   onUnreadable,
   onFirstDrawn,
 }: {
@@ -76,15 +85,31 @@ export function PdfPage({
   matches: readonly TicketMatch[];
   active: TicketMatch | null;
   focus: PageFocus | null;
+  /** This page drawn ahead at fit width: its first whole drawing is taken from it when it fits. */
+  drawnAhead?: Promise<DrawnPage | null> | null;
   onUnreadable: () => void;
   /** The page was drawn while in view and shown (each time it is drawn anew). */
   onFirstDrawn: () => void;
 }) {
   const holderRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  // The whole-page drawing: a canvas of the page's own, kept by hand inside a holder React leaves
+  // empty, so that a drawing made ahead can take its place as it is (no copy of its pixels).
+  const drawingRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    const canvas = pageCanvas(document.createElement('canvas'), pageNumber);
+    drawingRef.current!.append(canvas);
+    canvasRef.current = canvas;
+    return () => {
+      canvasRef.current?.remove();
+      canvasRef.current = null;
+    };
+  }, [pageNumber]);
   const textRef = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState<PDFPageProxy | null>(null);
+  // Taken by the first whole drawing only; a later one (the page in view again) draws anew.
+  const aheadRef = useRef(drawnAhead);
   const callbacks = useRef({ onUnreadable, onFirstDrawn });
   useLayoutEffect(() => {
     callbacks.current = { onUnreadable, onFirstDrawn };
@@ -187,7 +212,7 @@ export function PdfPage({
         canvas.dataset.scale = String(view.scale);
         const old = detailRef.current;
         // Over the whole-page drawing, under the marks.
-        sheet.insertBefore(canvas, canvasRef.current?.nextSibling ?? null);
+        sheet.insertBefore(canvas, drawingRef.current?.nextSibling ?? null);
         detailRef.current = { canvas, task: null };
         if (old) {
           old.canvas.width = 0;
@@ -255,17 +280,22 @@ export function PdfPage({
     if (!current || !page) return;
     let gone = false;
     let renderTask: RenderTask | null = null;
-    const canvas = canvasRef.current!;
+    let canvas = canvasRef.current!;
     (async () => {
       const ratio = window.devicePixelRatio || 1;
-      const cssViewport = page.getViewport({ scale: fitScale });
-      const viewport = page.getViewport({ scale: fitScale * ratio });
-      canvas.width = Math.round(viewport.width);
-      canvas.height = Math.round(viewport.height);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${cssViewport.height}px`;
-      renderTask = page.render({ canvas, viewport });
-      await renderTask.promise;
+      const ahead = aheadRef.current;
+      aheadRef.current = null;
+      const drawn = ahead ? await ahead : null;
+      if (gone) return;
+      if (drawn && drawn.width === width && drawn.ratio === ratio && drawn.canvas.width > 0) {
+        canvas.replaceWith(pageCanvas(drawn.canvas, pageNumber));
+        canvas = drawn.canvas;
+        canvasRef.current = canvas;
+      } else {
+        if (drawn) drawn.canvas.width = drawn.canvas.height = 0;
+        renderTask = drawWholePage(page, canvas, width, ratio);
+        await renderTask.promise;
+      }
       if (gone) return;
       canvas.dataset.rendered = 'true';
       drawnRef.current = true;
@@ -468,7 +498,7 @@ export function PdfPage({
         className="pdf-result-view__sheet"
         style={{ width, height: frame.contentHeight || undefined }}
       >
-        <canvas ref={canvasRef} className="pdf-result-view__canvas" aria-label={`Page ${pageNumber}`} />
+        <div ref={drawingRef} className="pdf-result-view__drawing" />
         {matches.length > 0 ? (
           <div className="pdf-result-view__marks" aria-hidden="true">
             {matches.map((m, i) => (

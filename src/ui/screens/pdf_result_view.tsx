@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
 import { Spinner } from '@/ui/kit/spinner';
 import { useAsync } from '@/ui/kit/use_async';
+import { openPdfDocument, takeAhead, type PdfOpening } from './pdf_opening';
 import { sharedPdfWorker } from './pdf_worker';
 import { PdfViewer } from './pdf_viewer';
 import './pdf_result_view.css';
@@ -19,13 +20,27 @@ export { FIRST_PAGE_MARK } from './pdf_page';
  * nothing of the document.
  */
 export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
-  const [downloaded, setDownloaded] = useState<Uint8Array | null>(null);
+  const [downloaded, setDownloaded] = useState<{ bytes: Uint8Array; opening: PdfOpening } | null>(null);
+  const box = useRef<HTMLDivElement>(null);
   // The request leaves as the screen is put up, not after its first frame is drawn.
   const view = useAsync<LocalDocument>(
     () =>
       fetcher
-        // Put up at once, in the answer's own task, so pdf.js has the bytes before anything else runs.
-        .getDocument({ onDownloaded: (bytes) => flushSync(() => setDownloaded(bytes)) })
+        .getDocument({
+          onDownloaded: (bytes) => {
+            if (!box.current) return; // the screen has gone
+            // The tap's download is being opened already (pdf.js at work on page 1): the viewer can
+            // come up in a task of its own. Else pdf.js gets the bytes now, in the answer's own task,
+            // and starts on page 1 (at this view's width, the viewer's) before React puts the viewer up.
+            const ahead = takeAhead(bytes);
+            if (ahead) {
+              setDownloaded({ bytes, opening: ahead });
+              return;
+            }
+            const opening = openPdfDocument(bytes, sharedPdfWorker, box.current.clientWidth);
+            flushSync(() => setDownloaded({ bytes, opening }));
+          },
+        })
         .catch((error: unknown) => {
           if (error instanceof DocumentReadError) log(describe(error.cause));
           throw error;
@@ -47,9 +62,9 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
       </div>
     );
   }
-  const bytes = downloaded ?? (view.status === 'value' ? view.value.bytes : null);
+  const bytes = downloaded?.bytes ?? (view.status === 'value' ? view.value.bytes : null);
   const spinner = (
-    <div className="pdf-result-view kit-center">
+    <div ref={box} className="pdf-result-view kit-center">
       <Spinner strokeWidth={4} />
     </div>
   );
@@ -61,6 +76,7 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
         bytes={bytes}
         shown={stored}
         worker={sharedPdfWorker}
+        opening={downloaded?.opening}
         onOpenFailed={(error) => {
           log(describe(error));
           setOpenFailed(true);

@@ -1,17 +1,22 @@
 import { mdiChevronLeft, mdiChevronRight, mdiFileAlertOutline, mdiMagnify } from '@mdi/js';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { findTicket, ticketDigits, type TextPiece, type TicketMatch } from '@/utils/ticket_find';
 import { Icon } from '@/ui/kit/icon';
 import { FindBar } from './find_bar';
-import { loadPdfJs, openPdf } from './pdf_loader';
+import { openPdfDocument, type DrawnPage, type PdfOpening } from './pdf_opening';
 import { PdfPage, type PageFocus } from './pdf_page';
 import { documentTextPieces } from './page_text';
 import './pdf_viewer.css';
 
 type ViewerState =
   | { readonly kind: 'opening' }
-  | { readonly kind: 'open'; readonly doc: PDFDocumentProxy }
+  | {
+      readonly kind: 'open';
+      readonly doc: PDFDocumentProxy;
+      /** Page 1 drawn ahead by the opening, for page 1 to take. */
+      readonly firstPage: Promise<DrawnPage | null>;
+    }
   | { readonly kind: 'unreadable' };
 
 /** The document's text for "Find ticket": read once, after page 1 is drawn or when find opens. */
@@ -27,6 +32,7 @@ export function PdfViewer({
   bytes,
   shown = true,
   worker,
+  opening,
   onOpenFailed,
 }: {
   bytes: Uint8Array;
@@ -37,6 +43,11 @@ export function PdfViewer({
   shown?: boolean;
   /** The pdf.js worker to parse with (the run's shared one; the viewer destroys only its document). */
   worker: () => Promise<PDFWorker | null>;
+  /**
+   * These bytes already being opened (maybe with page 1 being drawn ahead): the viewer takes it over
+   * and closes it when it goes. Without it the viewer opens the bytes itself.
+   */
+  opening?: PdfOpening;
   onOpenFailed: (error: unknown) => void;
 }) {
   const [state, setState] = useState<ViewerState>({ kind: 'opening' });
@@ -46,21 +57,23 @@ export function PdfViewer({
     onOpenFailedRef.current = onOpenFailed;
     workerRef.current = worker;
   });
+  // The opening handed in is used once; a second opening of the same viewer makes its own.
+  const handedIn = useRef(opening);
 
   // Opened as the viewer is put up (before that frame is drawn): pdf.js is usually warm by then.
   useLayoutEffect(() => {
     let gone = false;
-    let task: PDFDocumentLoadingTask | null = null;
-    Promise.all([loadPdfJs(), workerRef.current()]).then(
-      ([pdfjs, pdfWorker]) => {
+    const current = handedIn.current ?? openPdfDocument(bytes, workerRef.current);
+    handedIn.current = undefined;
+    current.task.then(
+      (task) => {
         if (gone) return;
-        task = openPdf(pdfjs, bytes, pdfWorker);
         task.promise.then(
           (doc) => {
             // Page 1 is asked for now, while React puts up the strip (pdf.js keeps the answer for the
             // page's own request), rather than once its PdfPage is mounted.
             doc.getPage(1).catch(() => undefined);
-            if (!gone) setState({ kind: 'open', doc });
+            if (!gone) setState({ kind: 'open', doc, firstPage: current.firstPage });
           },
           () => {
             if (!gone) setState({ kind: 'unreadable' });
@@ -74,8 +87,8 @@ export function PdfViewer({
     );
     return () => {
       gone = true;
-      // Destroying the loading task destroys its document; the worker stays for the next screen.
-      void task?.destroy().catch(() => undefined);
+      // Its document goes with it; the worker stays for the next screen.
+      current.close();
     };
   }, [bytes]);
 
@@ -212,6 +225,7 @@ export function PdfViewer({
                   matches={pageMatches}
                   active={active}
                   focus={focus}
+                  drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
                   onUnreadable={() => setState({ kind: 'unreadable' })}
                   onFirstDrawn={onFirstShown}
                 />

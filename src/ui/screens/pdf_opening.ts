@@ -1,0 +1,119 @@
+import type { PDFDocumentLoadingTask, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
+import { loadPdfJs, openPdf } from './pdf_loader';
+import { sharedPdfWorker } from './pdf_worker';
+
+/** Page 1 drawn whole at fit width, ahead of the page that shows it. */
+export interface DrawnPage {
+  readonly canvas: HTMLCanvasElement;
+  /** The CSS width it was drawn for, and the device pixel ratio. */
+  readonly width: number;
+  readonly ratio: number;
+}
+
+/** One document being opened in pdf.js, and maybe its page 1 being drawn meanwhile. */
+export interface PdfOpening {
+  /** The document's loading task, once pdf.js is up; rejects when pdf.js or its worker could not start. */
+  readonly task: Promise<PDFDocumentLoadingTask>;
+  /** Page 1 drawn ahead, or null: not asked for, or it could not be drawn (the page then draws itself). */
+  readonly firstPage: Promise<DrawnPage | null>;
+  /** Destroys the document (the worker stays) and anything drawn ahead that was not taken. */
+  close(): void;
+}
+
+/**
+ * Draws a whole page at `width` CSS pixels (fit width) and `ratio` device pixels per CSS pixel into
+ * `canvas`, sizing it; the one way a page's whole drawing is made, ahead or in its place.
+ */
+export function drawWholePage(page: PDFPageProxy, canvas: HTMLCanvasElement, width: number, ratio: number): RenderTask {
+  const fitScale = width / page.getViewport({ scale: 1 }).width;
+  const viewport = page.getViewport({ scale: fitScale * ratio });
+  canvas.width = Math.round(viewport.width);
+  canvas.height = Math.round(viewport.height);
+  canvas.style.width = `${width}px`;
+  canvas.style.height = `${page.getViewport({ scale: fitScale }).height}px`;
+  return page.render({ canvas, viewport });
+}
+
+/**
+ * Opens `bytes` with the given worker. With `firstPageWidth`, page 1 is drawn at once into a canvas of
+ * its own, outside the document: the screen can meanwhile put up the viewer, and its page 1 then takes
+ * this drawing (copied over, when drawn for the same width and pixel ratio) instead of starting one.
+ */
+export function openPdfDocument(
+  bytes: Uint8Array,
+  worker: () => Promise<PDFWorker | null>,
+  firstPageWidth?: number,
+): PdfOpening {
+  let closed = false;
+  let drawing: RenderTask | null = null;
+  let drawn: DrawnPage | null = null;
+  const task = Promise.all([loadPdfJs(), worker()]).then(([pdfjs, pdfWorker]) => {
+    const loading = openPdf(pdfjs, bytes, pdfWorker);
+    if (closed) void loading.destroy().catch(() => undefined);
+    return loading;
+  });
+  const firstPage =
+    firstPageWidth === undefined || firstPageWidth <= 0
+      ? Promise.resolve(null)
+      : task
+          .then(async (loading) => {
+            const doc = await loading.promise;
+            const page = await doc.getPage(1);
+            if (closed) return null;
+            const ratio = window.devicePixelRatio || 1;
+            const canvas = document.createElement('canvas');
+            drawing = drawWholePage(page, canvas, firstPageWidth, ratio);
+            await drawing.promise;
+            drawn = { canvas, width: firstPageWidth, ratio };
+            return closed ? null : drawn;
+          })
+          .catch(() => null);
+  return {
+    task,
+    firstPage,
+    close() {
+      closed = true;
+      drawing?.cancel();
+      if (drawn) {
+        drawn.canvas.width = 0;
+        drawn.canvas.height = 0;
+      }
+      void task.then((loading) => loading.destroy()).catch(() => undefined);
+    },
+  };
+}
+
+/** The document a tap's download is being opened as, until the screen of that download takes it. */
+let ahead: { bytes: Uint8Array; opening: PdfOpening; timer: ReturnType<typeof setTimeout> } | null = null;
+/** How long an opening started ahead waits for its screen before it is closed. */
+export const AHEAD_MS = 10_000;
+
+function dropAhead(): void {
+  if (!ahead) return;
+  clearTimeout(ahead.timer);
+  ahead.opening.close();
+  ahead = null;
+}
+
+/**
+ * Opens a tap's downloaded document as soon as it is in, before its screen is up, drawing page 1 at
+ * the width of the window (the width of the result viewer) meanwhile. One at a time: a newer one, or
+ * AHEAD_MS without a taker, closes it.
+ */
+export function openAhead(bytes: Uint8Array, worker: () => Promise<PDFWorker | null> = sharedPdfWorker): void {
+  dropAhead();
+  const opening = openPdfDocument(bytes, worker, document.documentElement.clientWidth);
+  ahead = { bytes, opening, timer: setTimeout(dropAhead, AHEAD_MS) };
+}
+
+/** The opening started ahead for these very bytes (the same download), once; any other one is closed. */
+export function takeAhead(bytes: Uint8Array): PdfOpening | null {
+  if (ahead?.bytes !== bytes) {
+    dropAhead();
+    return null;
+  }
+  const { opening, timer } = ahead;
+  clearTimeout(timer);
+  ahead = null;
+  return opening;
+}
