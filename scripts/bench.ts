@@ -36,6 +36,7 @@ import {
   launchBrowser,
   median,
   onFreshPage,
+  quietPage,
   RUNS,
   secondDayDate,
   selected,
@@ -112,7 +113,7 @@ async function firstResultFloor(browser: Browser, floorUrl: string, cpu: number)
   return onFreshPage(browser, cpu, async (page) => {
     await page.goto(floorUrl);
     await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
-    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+    await quietPage(page);
     await armFirstPageTimer(page);
     await page.locator('#open').click();
     return page.evaluate(() => window.__benchFirstPage!);

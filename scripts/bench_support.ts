@@ -264,14 +264,46 @@ export const LIST = '[aria-label="Recent draw days"] [role="listitem"] button';
 /** The mark the app sets once pdf.js and its worker are warm (src/ui/screens/pdf_worker.ts). */
 const WARM_MARK = 'pdfjs-warm';
 
-/** The home screen settled: the list drawn, pdf.js warm (when the app warms it), then an idle moment. */
+/** How long a page must run without a long task to count as quiet. */
+const QUIET_MS = 1000;
+
+/**
+ * Waits until the page has gone QUIET_MS without a long task (at most 15 s), then for an idle moment:
+ * what a run started at load (fonts, chunks fetched at idle, the ads' loads) is over, as it is by the
+ * time a player taps. The app and the floors wait alike.
+ */
+export async function quietPage(page: Page): Promise<void> {
+  const quiet = await page.evaluate(
+    (quietMs) =>
+      new Promise<boolean>((resolve) => {
+        const done = (ok: boolean) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          clearTimeout(limit);
+          resolve(ok);
+        };
+        let timer = setTimeout(() => done(true), quietMs);
+        const limit = setTimeout(() => done(false), 15_000);
+        const observer = new PerformanceObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(() => done(true), quietMs);
+        });
+        observer.observe({ type: 'longtask' });
+      }),
+    QUIET_MS,
+  );
+  if (!quiet) console.log(`  (the page had a long task at least every ${QUIET_MS} ms for 15 s)`);
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+}
+
+/** The home screen settled: the list drawn, pdf.js warm (when the app warms it), then the page quiet. */
 export async function settleHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/`);
   await page.locator(LIST).first().waitFor();
   await page
     .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WARM_MARK, { timeout: 20_000 })
     .catch(() => console.log('  (the app set no warm-up mark within 20 s)'));
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+  await quietPage(page);
 }
 
 /** The date (DD/MM/YYYY) of the list's second day, always a past day, read from its "6:00 PM" button. */

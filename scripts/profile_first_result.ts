@@ -11,6 +11,7 @@ import {
   buildFloors,
   launchBrowser,
   onFreshPage,
+  quietPage,
   secondDayDate,
   serveStatic,
   settleHome,
@@ -74,6 +75,8 @@ function summariseProfile(profile: CpuProfile): void {
   const self = new Map<string, number>();
   const total = new Map<string, number>();
   const limit = Number(process.env.PROFILE_CPU) * 1000;
+  // PROFILE_CPU_FROM=<ms>: only the samples from that long after the click on.
+  const from = Number(process.env.PROFILE_CPU_FROM ?? 0) * 1000;
   // The window opens at the first sample inside the app's click handling (the test driver's own work
   // in the page before it is left out).
   const inClick = (nodeId: number): boolean => {
@@ -87,7 +90,7 @@ function summariseProfile(profile: CpuProfile): void {
   profile.samples.forEach((id, i) => {
     t += profile.timeDeltas[i]!;
     if (start < 0 && inClick(id)) start = t;
-    if (start < 0 || t - start > limit) return;
+    if (start < 0 || t - start < from || t - start > limit) return;
     const dt = profile.timeDeltas[i]! / 1000;
     const name = (nodeId: number) => {
       const f = byId.get(nodeId)!.callFrame;
@@ -109,7 +112,7 @@ function summariseProfile(profile: CpuProfile): void {
       .slice(0, 40)
       .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
       .join('\n');
-  console.log(`\n  cpu profile, first ${limit} ms: self\n${top(self)}\n  total\n${top(total)}`);
+  console.log(`\n  cpu profile, ${from / 1000}-${limit / 1000} ms after the click: self\n${top(self)}\n  total\n${top(total)}`);
 }
 
 interface TraceEvent {
@@ -236,7 +239,7 @@ async function main(): Promise<void> {
       const floor = await onFreshPage(browser, cpu, async (page) => {
         await page.goto(floorUrl);
         await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
-        await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+        await quietPage(page);
         await armRecorder(page);
         if (process.env.PROFILE_TRACE) {
           await browser.startTracing(page, {
