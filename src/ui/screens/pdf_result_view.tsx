@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
@@ -29,13 +29,14 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
         .getDocument({
           onDownloaded: (bytes) => {
             if (!box.current) return; // the screen has gone
-            // The tap's download is being opened already (pdf.js at work on page 1): the viewer comes up
-            // in slices, between pdf.js's own steps on the main thread. Else pdf.js gets the bytes now, in
-            // the answer's own task, and starts on page 1 (at this view's width, the viewer's) before
-            // React puts the viewer up.
+            // The tap's download is being opened already (pdf.js at work on page 1): the viewer can
+            // come up in a task of its own. Else pdf.js gets the bytes now, in the answer's own task,
+            // and starts on page 1 (at this view's width, the viewer's) before React puts the viewer up.
+            // (Not a transition: the stored document's update, which may follow at once, must find the
+            // viewer up with its opening.)
             const ahead = takeAhead(bytes);
             if (ahead) {
-              startTransition(() => setDownloaded({ bytes, opening: ahead }));
+              setDownloaded({ bytes, opening: ahead });
               return;
             }
             const opening = openPdfDocument(bytes, sharedPdfWorker, box.current.clientWidth);
