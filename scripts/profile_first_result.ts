@@ -112,7 +112,9 @@ function summariseProfile(profile: CpuProfile): void {
       .slice(0, 40)
       .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
       .join('\n');
-  console.log(`\n  cpu profile, ${from / 1000}-${limit / 1000} ms after the click: self\n${top(self)}\n  total\n${top(total)}`);
+  console.log(
+    `\n  cpu profile, ${from / 1000}-${limit / 1000} ms after the click: self\n${top(self)}\n  total\n${top(total)}`,
+  );
 }
 
 interface TraceEvent {

@@ -129,6 +129,7 @@ export class PdfFetcher {
   private readonly baseUrl: string;
   /** The request of this fetch when it was started ahead of `getFile` / `getDocument`. */
   private early: Promise<HttpResponse> | null = null;
+  private earlyBytes: Uint8Array | null = null;
 
   constructor(
     readonly drawHour: number,
@@ -176,12 +177,21 @@ export class PdfFetcher {
       .then(
         (response) => {
           const bytes = documentOf(response);
+          this.earlyBytes = bytes;
           if (bytes) onDocument?.(bytes);
         },
         // Its failure is the fetch's, reported where the answer is taken.
         () => undefined,
       )
       .catch((error: unknown) => log('Early document step failed: ' + describe(error)));
+  }
+
+  /**
+   * The document the request started by `startDownload` brought, once it is in (null before, and for
+   * any other answer): the bytes `getDocument` will hand to its `onDownloaded`.
+   */
+  get earlyDocument(): Uint8Array | null {
+    return this.earlyBytes;
   }
 
   /** True when the DD/MM/YYYY text names the device's current local date. */

@@ -82,10 +82,12 @@ describe('the fetch a tap starts for its result screen', () => {
       const early = vi.fn();
       startResultAtTap(6, '05/03/2021', { http, documents, now }, early);
       const fetcher = takeResultFetcher(6, '05/03/2021', () => new PdfFetcher(6, '', { http, documents, now }));
+      expect(fetcher.earlyDocument).toBeNull(); // not in yet
       const onDownloaded = vi.fn();
       await fetcher.getDocument({ onDownloaded });
       expect(early).toHaveBeenCalledTimes(calls);
       if (calls) expect(early.mock.calls[0]![0]).toBe(onDownloaded.mock.calls[0]![0]);
+      expect(fetcher.earlyDocument).toBe(calls ? early.mock.calls[0]![0] : null);
     },
   );
 

@@ -7,7 +7,7 @@ import { renderResultView } from '@/test_support/result_view';
 import { startResultAtTap, takeResultFetcher } from '@/utils/result_handoff';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
-import { AHEAD_MS, openAhead, openPdfDocument, takeAhead } from './pdf_opening';
+import { AHEAD_MS, openAhead, openPdfDocument, peekAhead, takeAhead } from './pdf_opening';
 import { PdfViewer } from './pdf_viewer';
 import { sharedPdfWorker } from './pdf_worker';
 
@@ -95,7 +95,10 @@ describe('the tap’s opening ahead, and the screen that takes it', () => {
     openAhead(samplePdf);
     expect(takeAhead(samplePdf.slice())).toBeNull(); // the same bytes, but not this download
     openAhead(samplePdf);
+    const looked = peekAhead(samplePdf);
+    expect(peekAhead(samplePdf)).toBe(looked); // looking leaves it in place
     const taken = takeAhead(samplePdf)!;
+    expect(taken).toBe(looked);
     cleanup.push(() => taken.close());
     expect(taken).not.toBeNull();
     expect(takeAhead(samplePdf)).toBeNull();

@@ -106,6 +106,11 @@ export function openAhead(bytes: Uint8Array, worker: () => Promise<PDFWorker | n
   ahead = { bytes, opening, timer: setTimeout(dropAhead, AHEAD_MS) };
 }
 
+/** The opening started ahead for these very bytes, if any, left in place (see `takeAhead`). */
+export function peekAhead(bytes: Uint8Array): PdfOpening | null {
+  return ahead?.bytes === bytes ? ahead.opening : null;
+}
+
 /** The opening started ahead for these very bytes (the same download), once; any other one is closed. */
 export function takeAhead(bytes: Uint8Array): PdfOpening | null {
   if (ahead?.bytes !== bytes) {

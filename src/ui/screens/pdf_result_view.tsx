@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
 import { Spinner } from '@/ui/kit/spinner';
 import { useAsync } from '@/ui/kit/use_async';
-import { openPdfDocument, takeAhead, type PdfOpening } from './pdf_opening';
+import { openPdfDocument, peekAhead, takeAhead, type PdfOpening } from './pdf_opening';
 import { sharedPdfWorker } from './pdf_worker';
 import { PdfViewer } from './pdf_viewer';
 import './pdf_result_view.css';
@@ -20,7 +20,21 @@ export { FIRST_PAGE_MARK } from './pdf_page';
  * nothing of the document.
  */
 export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
-  const [downloaded, setDownloaded] = useState<{ bytes: Uint8Array; opening: PdfOpening } | null>(null);
+  // When the tap's download is in already, and being opened, the viewer is put up with the screen (one
+  // render and one layout for both). Looked at only here: React may start this render more than once;
+  // the screen claims the opening once it is on screen.
+  const [downloaded, setDownloaded] = useState<{ bytes: Uint8Array; opening: PdfOpening } | null>(() => {
+    const bytes = fetcher.earlyDocument;
+    const opening = bytes ? peekAhead(bytes) : null;
+    return bytes && opening ? { bytes, opening } : null;
+  });
+  const held = useRef(downloaded);
+  useLayoutEffect(() => {
+    held.current = downloaded;
+  });
+  useLayoutEffect(() => {
+    if (held.current) takeAhead(held.current.bytes);
+  }, []);
   const box = useRef<HTMLDivElement>(null);
   // The request leaves as the screen is put up, not after its first frame is drawn.
   const view = useAsync<LocalDocument>(
@@ -28,6 +42,7 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
       fetcher
         .getDocument({
           onDownloaded: (bytes) => {
+            if (held.current?.bytes === bytes) return; // up with the screen
             if (!box.current) return; // the screen has gone
             // The tap's download is being opened already (pdf.js at work on page 1): the viewer can
             // come up in a task of its own. Else pdf.js gets the bytes now, in the answer's own task,

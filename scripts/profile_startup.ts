@@ -1,0 +1,79 @@
+// Where start-up's time goes: on a fresh production build (as `npm run bench` makes it), each run opens
+// the app at 6x CPU slow-down in a fresh context and prints, in ms from navigation, every resource
+// fetched (start -> end), every long task, and the first frame that holds the home list's buttons.
+// `node scripts/profile_startup.ts [cpu] [runs]`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  buildApp,
+  launchBrowser,
+  LIST,
+  onFreshPage,
+  serveStatic,
+  startAuthEmulator,
+  startDemo,
+} from './bench_support.ts';
+
+const cpu = Number(process.argv[2] ?? 6);
+const runs = Number(process.argv[3] ?? 3);
+
+async function main(): Promise<void> {
+  const demo = await startDemo();
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+  const emulator = await startAuthEmulator();
+  const served = await serveStatic(outDir);
+  const browser = await launchBrowser();
+  try {
+    buildApp(outDir, demo.url);
+    for (let i = 1; i <= runs; i += 1) {
+      const lines = await onFreshPage(browser, cpu, async (page) => {
+        await page.addInitScript((list) => {
+          const w = window as unknown as { __tasks: [number, number][]; __drawn?: number };
+          w.__tasks = [];
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) w.__tasks.push([e.startTime, e.duration]);
+          }).observe({ type: 'longtask', buffered: true });
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector(list)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => (w.__drawn = performance.now()));
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        }, LIST);
+        await page.goto(`${served.url}/`);
+        await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+        return page.evaluate(() => {
+          const w = window as unknown as { __tasks: [number, number][]; __drawn: number };
+          const out: [number, string][] = [];
+          for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+            if (r.startTime < w.__drawn) {
+              const name = r.name.replace(location.origin, '').replace(/^https?:\/\/[^/]+/, '');
+              out.push([r.startTime, `fetch ${name.slice(0, 90)} -> ${r.responseEnd.toFixed(0)}`]);
+            }
+          }
+          for (const [start, d] of w.__tasks) if (start < w.__drawn) out.push([start, `long task ${d.toFixed(0)} ms`]);
+          for (const m of performance.getEntriesByType('mark'))
+            if (m.startTime < w.__drawn) out.push([m.startTime, `mark ${m.name}`]);
+          out.push([w.__drawn, 'home list drawn']);
+          return out.sort((a, b) => a[0] - b[0]).map(([t, what]) => `  ${t.toFixed(0).padStart(6)}  ${what}`);
+        });
+      });
+      console.log(`\nstart-up at ${cpu}x, run ${i}\n${lines.join('\n')}`);
+    }
+  } finally {
+    await browser.close();
+    await served.close();
+    await demo.close();
+    emulator.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
