@@ -18,6 +18,32 @@ import {
 const cpu = Number(process.argv[2] ?? 6);
 const runs = Number(process.argv[3] ?? 3);
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** PROFILE_CPU=1: the JavaScript by total time (own and callees), from navigation to the list. */
+function summarise(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const f = byId.get(n)!.callFrame;
+      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + profile.timeDeltas[i]! / 1000);
+    }
+  });
+  const top = [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60);
+  console.log(top.map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`).join('\n'));
+}
+
 async function main(): Promise<void> {
   const demo = await startDemo();
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
@@ -25,7 +51,7 @@ async function main(): Promise<void> {
   const served = await serveStatic(outDir);
   const browser = await launchBrowser();
   try {
-    buildApp(outDir, demo.url);
+    buildApp(outDir, demo.url, { minify: !process.env.PROFILE_CPU });
     for (let i = 1; i <= runs; i += 1) {
       const lines = await onFreshPage(browser, cpu, async (page) => {
         await page.addInitScript((list) => {
@@ -41,8 +67,15 @@ async function main(): Promise<void> {
           });
           observer.observe(document, { childList: true, subtree: true });
         }, LIST);
+        const cdp = process.env.PROFILE_CPU ? await page.context().newCDPSession(page) : null;
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+          await cdp.send('Profiler.start');
+        }
         await page.goto(`${served.url}/`);
         await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+        if (cdp) summarise(((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile);
         return page.evaluate(() => {
           const w = window as unknown as { __tasks: [number, number][]; __drawn: number };
           const out: [number, string][] = [];

@@ -6,4 +6,9 @@ export interface DocumentsFolder {
   read(path: string): Promise<Uint8Array>;
   /** Moves a file over another, replacing it whole. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Gets the folder ready for its first step, where that takes time (the web build's file system and
+   * its worker); the first step does it otherwise. Called at an idle moment once the home list is up.
+   */
+  prepare?(): void;
 }

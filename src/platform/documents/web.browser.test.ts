@@ -41,3 +41,11 @@ it('runs its steps in the documents worker where one can be started', async () =
   const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
   expect(loaded.some((name) => name.includes('opfs_worker'))).toBe(true);
 });
+
+it('starts the documents worker when asked to get ready, before any step', async () => {
+  performance.clearResourceTimings();
+  createWebDocumentsFolder().prepare!();
+  await expect
+    .poll(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('opfs_worker')))
+    .toBe(true);
+});

@@ -78,11 +78,13 @@ export function createWebDocumentsFolder({ worker = true }: { worker?: boolean }
       return (worker ? workerSteps(onPage) : null) ?? onPage;
     })());
 
-  // Opened at the first idle moment, not by the first result's write: opening the file system (and
-  // starting the worker) costs the first write of a run tens of milliseconds.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void steps());
-
   return {
+    // Asked for once the home list is up, not at start-up (where the worker would start in the middle
+    // of the sign-in), nor by the first result's write: opening the file system and starting the
+    // worker costs that write tens of milliseconds.
+    prepare() {
+      void steps();
+    },
     async path() {
       return ROOT;
     },

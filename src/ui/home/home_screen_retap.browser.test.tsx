@@ -126,12 +126,14 @@ describe('a second tap on the selected tab', () => {
     await vi.waitFor(() => expect(platform.ads.callsOf('showAd').map((c) => c.args.id)).toContain(searchAd));
     await screen.getByRole('button', { name: 'Back' }).click();
 
-    // Another tab and back: a new search screen with a new ad; the old one is disposed.
+    // Another tab and back: a new search screen with a new ad; the old one is disposed. The Home tab
+    // in between makes a new list once it has read the home document, with its own ad of the same
+    // unit: waited for, so that it is not still reading when Search is tapped.
     await tapTab(screen, 'Home');
+    await vi.waitFor(() => expect(searchAds()).toHaveLength(2));
     await tapTab(screen, 'Search');
     await expect.element(screen.getByRole('button', { name: 'Select Date' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Select Time' })).toBeVisible();
-    // (the Home tab in between made a new list, with its own ad of the same unit)
     expect(searchAds()).toHaveLength(3);
     expect(searchAds()[2]).not.toBe(searchAd);
     expect(platform.ads.callsOf('disposeAd').map((c) => c.args.id)).toContain(searchAd);
