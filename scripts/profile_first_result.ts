@@ -2,22 +2,9 @@
 // screen settled, then the click on the second day's "6:00 PM"; prints, for each run, every performance
 // mark, every resource fetched and every long task after the click, in milliseconds from the click.
 // The same for the first-result floor. `node scripts/profile_first_result.ts [cpu] [runs]`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright';
-import {
-  buildApp,
-  buildFloors,
-  launchBrowser,
-  onFreshPage,
-  quietPage,
-  secondDayDate,
-  serveStatic,
-  settleHome,
-  startAuthEmulator,
-  startDemo,
-} from './bench_support.ts';
+import { buildApp, buildFloors, onFreshPage, quietPage, secondDayDate, settleHome } from './bench_support.ts';
+import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
 
 const cpu = Number(process.argv[2] ?? 4);
 const runs = Number(process.argv[3] ?? 3);
@@ -60,60 +47,20 @@ async function collect(page: Page): Promise<Entry[]> {
   });
 }
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
-
 /** Self and total time per function in the first PROFILE_CPU ms of samples from the click's handling on. */
 function summariseProfile(profile: CpuProfile): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
   const limit = Number(process.env.PROFILE_CPU) * 1000;
   // PROFILE_CPU_FROM=<ms>: only the samples from that long after the click on.
   const from = Number(process.env.PROFILE_CPU_FROM ?? 0) * 1000;
   // The window opens at the first sample inside the app's click handling (the test driver's own work
   // in the page before it is left out).
-  const inClick = (nodeId: number): boolean => {
-    for (let n: number | undefined = nodeId; n !== undefined; n = parent.get(n)) {
-      if (/dispatchDiscreteEvent|dispatchEvent/.test(byId.get(n)!.callFrame.functionName)) return true;
-    }
-    return false;
-  };
-  let t = 0;
   let start = -1;
-  profile.samples.forEach((id, i) => {
-    t += profile.timeDeltas[i]!;
-    if (start < 0 && inClick(id)) start = t;
-    if (start < 0 || t - start < from || t - start > limit) return;
-    const dt = profile.timeDeltas[i]! / 1000;
-    const name = (nodeId: number) => {
-      const f = byId.get(nodeId)!.callFrame;
-      return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    };
-    const leaf = name(id);
-    self.set(leaf, (self.get(leaf) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-      const k = name(n);
-      if (seen.has(k)) continue;
-      seen.add(k);
-      total.set(k, (total.get(k) ?? 0) + dt);
-    }
+  const { self, total } = timeByFunction(profile, (t, stack) => {
+    if (start < 0 && stack.some((name) => /^(dispatchDiscreteEvent|dispatchEvent) /.test(name))) start = t;
+    return start >= 0 && t - start >= from && t - start <= limit;
   });
-  const top = (m: Map<string, number>) =>
-    [...m.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 40)
-      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
-      .join('\n');
   console.log(
-    `\n  cpu profile, ${from / 1000}-${limit / 1000} ms after the click: self\n${top(self)}\n  total\n${top(total)}`,
+    `\n  cpu profile, ${from / 1000}-${limit / 1000} ms after the click: self\n${topLines(self)}\n  total\n${topLines(total)}`,
   );
 }
 
@@ -197,78 +144,57 @@ function print(label: string, entries: Entry[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  const demo = await startDemo();
-  const outDir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
-  const emulator = await startAuthEmulator();
-  const served = await serveStatic(outDir);
-  const browser = await launchBrowser();
-  try {
-    // With a CPU profile the app is built unminified, so the functions keep their names.
-    buildApp(outDir, demo.url, { minify: !process.env.PROFILE_CPU });
-    buildFloors(outDir);
-    let date = '';
-    for (let i = 0; i <= runs; i += 1) {
-      const app = await onFreshPage(browser, cpu, async (page) => {
-        await settleHome(page, served.url);
-        date = await secondDayDate(page);
-        await armRecorder(page);
-        const cdp = process.env.PROFILE_CPU ? await page.context().newCDPSession(page) : null;
-        if (cdp) {
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-          await cdp.send('Profiler.start');
-        }
-        if (process.env.PROFILE_TRACE) {
-          await browser.startTracing(page, {
-            categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-          });
-        }
-        await page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }).click();
-        const entries = await collect(page);
-        if (cdp && i > 0) {
-          const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-          summariseProfile(profile);
-        }
-        if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
-        else if (process.env.PROFILE_TRACE) await browser.stopTracing();
-        return entries;
-      });
-      if (i > 0) print(`app at ${cpu}x, run ${i}`, app);
-      const floorUrl =
-        `${served.url}/floor/first_result/?` +
-        new URLSearchParams({ site: `${demo.url}/site`, field: 'dearlabha6pdf', date, button: 'dearlabha6_pdf_btn' });
-      const floor = await onFreshPage(browser, cpu, async (page) => {
-        await page.goto(floorUrl);
-        await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
-        await quietPage(page);
-        await armRecorder(page);
-        if (process.env.PROFILE_TRACE) {
-          await browser.startTracing(page, {
-            categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-          });
-        }
-        await page.locator('#open').click();
-        const entries = await collect(page);
-        if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
-        else if (process.env.PROFILE_TRACE) await browser.stopTracing();
-        return entries;
-      });
-      if (i > 0) print(`floor at ${cpu}x, run ${i}`, floor);
-    }
-  } finally {
-    await browser.close();
-    await served.close();
-    await demo.close();
-    emulator.stop();
-    rmSync(outDir, { recursive: true, force: true });
+runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
+  // With a CPU profile the app is built unminified, so the functions keep their names.
+  buildApp(outDir, demoUrl, { minify: !process.env.PROFILE_CPU });
+  buildFloors(outDir);
+  let date = '';
+  for (let i = 0; i <= runs; i += 1) {
+    const app = await onFreshPage(browser, cpu, async (page) => {
+      await settleHome(page, servedUrl);
+      date = await secondDayDate(page);
+      await armRecorder(page);
+      const cdp = process.env.PROFILE_CPU ? await page.context().newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      if (process.env.PROFILE_TRACE) {
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+        });
+      }
+      await page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }).click();
+      const entries = await collect(page);
+      if (cdp && i > 0) {
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+        summariseProfile(profile);
+      }
+      if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
+      else if (process.env.PROFILE_TRACE) await browser.stopTracing();
+      return entries;
+    });
+    if (i > 0) print(`app at ${cpu}x, run ${i}`, app);
+    const floorUrl =
+      `${servedUrl}/floor/first_result/?` +
+      new URLSearchParams({ site: `${demoUrl}/site`, field: 'dearlabha6pdf', date, button: 'dearlabha6_pdf_btn' });
+    const floor = await onFreshPage(browser, cpu, async (page) => {
+      await page.goto(floorUrl);
+      await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
+      await quietPage(page);
+      await armRecorder(page);
+      if (process.env.PROFILE_TRACE) {
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+        });
+      }
+      await page.locator('#open').click();
+      const entries = await collect(page);
+      if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
+      else if (process.env.PROFILE_TRACE) await browser.stopTracing();
+      return entries;
+    });
+    if (i > 0) print(`floor at ${cpu}x, run ${i}`, floor);
   }
-}
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+});

@@ -2,111 +2,59 @@
 // the app at 6x CPU slow-down in a fresh context and prints, in ms from navigation, every resource
 // fetched (start -> end), every long task, and the first frame that holds the home list's buttons.
 // `node scripts/profile_startup.ts [cpu] [runs]`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  buildApp,
-  launchBrowser,
-  LIST,
-  onFreshPage,
-  serveStatic,
-  startAuthEmulator,
-  startDemo,
-} from './bench_support.ts';
+import { buildApp, LIST, onFreshPage } from './bench_support.ts';
+import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
 
 const cpu = Number(process.argv[2] ?? 6);
 const runs = Number(process.argv[3] ?? 3);
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 /** PROFILE_CPU=1: the JavaScript by total time (own and callees), from navigation to the list. */
 function summarise(profile: CpuProfile): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const total = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const seen = new Set<string>();
-    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-      const f = byId.get(n)!.callFrame;
-      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-      if (seen.has(k)) continue;
-      seen.add(k);
-      total.set(k, (total.get(k) ?? 0) + profile.timeDeltas[i]! / 1000);
-    }
-  });
-  const top = [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60);
-  console.log(top.map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`).join('\n'));
+  console.log(topLines(timeByFunction(profile).total, 60));
 }
 
-async function main(): Promise<void> {
-  const demo = await startDemo();
-  const outDir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
-  const emulator = await startAuthEmulator();
-  const served = await serveStatic(outDir);
-  const browser = await launchBrowser();
-  try {
-    buildApp(outDir, demo.url, { minify: !process.env.PROFILE_CPU });
-    for (let i = 1; i <= runs; i += 1) {
-      const lines = await onFreshPage(browser, cpu, async (page) => {
-        await page.addInitScript((list) => {
-          const w = window as unknown as { __tasks: [number, number][]; __drawn?: number };
-          w.__tasks = [];
-          new PerformanceObserver((l) => {
-            for (const e of l.getEntries()) w.__tasks.push([e.startTime, e.duration]);
-          }).observe({ type: 'longtask', buffered: true });
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector(list)) return;
-            observer.disconnect();
-            requestAnimationFrame(() => (w.__drawn = performance.now()));
-          });
-          observer.observe(document, { childList: true, subtree: true });
-        }, LIST);
-        const cdp = process.env.PROFILE_CPU ? await page.context().newCDPSession(page) : null;
-        if (cdp) {
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-          await cdp.send('Profiler.start');
-        }
-        await page.goto(`${served.url}/`);
-        await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
-        if (cdp) summarise(((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile);
-        return page.evaluate(() => {
-          const w = window as unknown as { __tasks: [number, number][]; __drawn: number };
-          const out: [number, string][] = [];
-          for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-            if (r.startTime < w.__drawn) {
-              const name = r.name.replace(location.origin, '').replace(/^https?:\/\/[^/]+/, '');
-              out.push([r.startTime, `fetch ${name.slice(0, 90)} -> ${r.responseEnd.toFixed(0)}`]);
-            }
-          }
-          for (const [start, d] of w.__tasks) if (start < w.__drawn) out.push([start, `long task ${d.toFixed(0)} ms`]);
-          for (const m of performance.getEntriesByType('mark'))
-            if (m.startTime < w.__drawn) out.push([m.startTime, `mark ${m.name}`]);
-          out.push([w.__drawn, 'home list drawn']);
-          return out.sort((a, b) => a[0] - b[0]).map(([t, what]) => `  ${t.toFixed(0).padStart(6)}  ${what}`);
+runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
+  buildApp(outDir, demoUrl, { minify: !process.env.PROFILE_CPU });
+  for (let i = 1; i <= runs; i += 1) {
+    const lines = await onFreshPage(browser, cpu, async (page) => {
+      await page.addInitScript((list) => {
+        const w = window as unknown as { __tasks: [number, number][]; __drawn?: number };
+        w.__tasks = [];
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.__tasks.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask', buffered: true });
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(list)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (w.__drawn = performance.now()));
         });
+        observer.observe(document, { childList: true, subtree: true });
+      }, LIST);
+      const cdp = process.env.PROFILE_CPU ? await page.context().newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+        await cdp.send('Profiler.start');
+      }
+      await page.goto(`${servedUrl}/`);
+      await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+      if (cdp) summarise(((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile);
+      return page.evaluate(() => {
+        const w = window as unknown as { __tasks: [number, number][]; __drawn: number };
+        const out: [number, string][] = [];
+        for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (r.startTime < w.__drawn) {
+            const name = r.name.replace(location.origin, '').replace(/^https?:\/\/[^/]+/, '');
+            out.push([r.startTime, `fetch ${name.slice(0, 90)} -> ${r.responseEnd.toFixed(0)}`]);
+          }
+        }
+        for (const [start, d] of w.__tasks) if (start < w.__drawn) out.push([start, `long task ${d.toFixed(0)} ms`]);
+        for (const m of performance.getEntriesByType('mark'))
+          if (m.startTime < w.__drawn) out.push([m.startTime, `mark ${m.name}`]);
+        out.push([w.__drawn, 'home list drawn']);
+        return out.sort((a, b) => a[0] - b[0]).map(([t, what]) => `  ${t.toFixed(0).padStart(6)}  ${what}`);
       });
-      console.log(`\nstart-up at ${cpu}x, run ${i}\n${lines.join('\n')}`);
-    }
-  } finally {
-    await browser.close();
-    await served.close();
-    await demo.close();
-    emulator.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    });
+    console.log(`\nstart-up at ${cpu}x, run ${i}\n${lines.join('\n')}`);
   }
-}
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+});
