@@ -16,7 +16,8 @@ export interface PdfOpening {
   readonly task: Promise<PDFDocumentLoadingTask>;
   /** Page 1 drawn ahead, or null: not asked for, or it could not be drawn (the page then draws itself). */
   readonly firstPage: Promise<DrawnPage | null>;
-  /** Destroys the document (the worker stays) and anything drawn ahead that was not taken. */
+  /** Destroys the document (the worker stays) and gives back the drawing made ahead (the viewer that
+   * took the opening closes it as it goes, page 1's canvas with it). */
   close(): void;
 }
 
@@ -36,8 +37,8 @@ export function drawWholePage(page: PDFPageProxy, canvas: HTMLCanvasElement, wid
 
 /**
  * Opens `bytes` with the given worker. With `firstPageWidth`, page 1 is drawn at once into a canvas of
- * its own, outside the document: the screen can meanwhile put up the viewer, and its page 1 then takes
- * this drawing (copied over, when drawn for the same width and pixel ratio) instead of starting one.
+ * its own, outside the document: the screen can meanwhile put up the viewer, and its page 1 then puts
+ * that very canvas in its place (when drawn for the same width and pixel ratio) instead of drawing.
  */
 export function openPdfDocument(
   bytes: Uint8Array,
