@@ -16,8 +16,10 @@ export interface PdfOpening {
   readonly task: Promise<PDFDocumentLoadingTask>;
   /** Page 1 drawn ahead, or null: not asked for, or it could not be drawn (the page then draws itself). */
   readonly firstPage: Promise<DrawnPage | null>;
-  /** Destroys the document (the worker stays) and gives back the drawing made ahead (the viewer that
-   * took the opening closes it as it goes, page 1's canvas with it). */
+  /**
+   * Destroys the document (the worker stays) and gives back the drawing made ahead (the viewer that
+   * took the opening closes it as it goes, page 1's canvas with it).
+   */
   close(): void;
 }
 
