@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadFirebaseSdk } from './auth/sdk_loader';
 import type { Platform } from './types';
 
 // Start-up needs the platform chunk and, for the sign-in behind the splash, the Firebase Auth SDK. Both
@@ -7,9 +8,8 @@ import type { Platform } from './types';
 const implementations = Capacitor.isNativePlatform()
   ? import('./native').then((m) => m.createNativePlatform)
   : import('./web').then((m) => m.createWebPlatform);
-// The sign-in port imports the same module when it signs in; by then they are loaded. A failed
-// early load (offline, say) is tried again there.
-void import('./auth/firebase_sdk').catch(() => undefined);
+// The sign-in port continues on this same load when it signs in.
+loadFirebaseSdk().catch(() => undefined);
 
 /** The platform's implementations, chosen once at start-up: Capacitor's on the phone, the browser's elsewhere. */
 export async function createPlatform(): Promise<Platform> {

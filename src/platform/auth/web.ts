@@ -1,19 +1,20 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { authEmulatorUrl, firebaseApiKey, firebaseAppId, firebaseMessagingSenderId, firebaseProjectId } from '@/config';
+import { loadFirebaseSdk as loadSdk } from './sdk_loader';
 import type { AnonymousAuth } from './types';
 
 /**
  * Firebase Authentication through the JS SDK. The SDK (only the functions of ./firebase_sdk) is loaded
- * on first use (a dynamic import), so it stays out of the first screen's bundle. The anonymous user is kept in IndexedDB between runs; in
- * development and tests the sign-in goes to the Auth emulator.
+ * on first use (a dynamic import), so it stays out of the first screen's bundle. The anonymous user is
+ * kept in IndexedDB between runs; in development and tests the sign-in goes to the Auth emulator.
  */
 export function createWebAnonymousAuth(): AnonymousAuth {
   let app: Promise<FirebaseApp> | null = null;
   let auth: Promise<Auth> | null = null;
 
   const initializeApp = (): Promise<FirebaseApp> => {
-    app ??= import('./firebase_sdk')
+    app ??= loadSdk()
       .then(
         ({ initializeApp: init, getApps }) =>
           getApps()[0] ??
@@ -26,7 +27,7 @@ export function createWebAnonymousAuth(): AnonymousAuth {
           }),
       )
       .catch((error: unknown) => {
-        app = null; // a later attempt may load it again
+        app = null;
         throw error;
       });
     return app;
@@ -34,10 +35,10 @@ export function createWebAnonymousAuth(): AnonymousAuth {
 
   // The one Auth client of the default app, made the first time it is needed.
   const getAuth = (): Promise<Auth> => {
-    auth ??= Promise.all([initializeApp(), import('./firebase_sdk')])
-      .then(([firebaseApp, sdk]) => {
-        const client = sdk.initializeAuth(firebaseApp, { persistence: [sdk.indexedDBLocalPersistence] });
-        if (authEmulatorUrl) sdk.connectAuthEmulator(client, authEmulatorUrl, { disableWarnings: true });
+    auth ??= Promise.all([initializeApp(), loadSdk()])
+      .then(([firebaseApp, { initializeAuth, indexedDBLocalPersistence, connectAuthEmulator }]) => {
+        const client = initializeAuth(firebaseApp, { persistence: [indexedDBLocalPersistence] });
+        if (authEmulatorUrl) connectAuthEmulator(client, authEmulatorUrl, { disableWarnings: true });
         return client;
       })
       .catch((error: unknown) => {
@@ -55,8 +56,7 @@ export function createWebAnonymousAuth(): AnonymousAuth {
       getAuth().catch(() => undefined);
     },
     async signInAnonymously() {
-      const client = await getAuth();
-      const { signInAnonymously } = await import('./firebase_sdk');
+      const [client, { signInAnonymously }] = await Promise.all([getAuth(), loadSdk()]);
       const credential = await signInAnonymously(client);
       return { user: credential.user ? { uid: credential.user.uid } : null };
     },
