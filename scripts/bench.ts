@@ -56,24 +56,39 @@ const FIRST_PAGE_MARK = 'result-first-page';
 
 declare global {
   interface Window {
-    __benchDrawnAt?: number;
+    __benchDrawn?: (at: number) => void;
     __benchFirstPage?: Promise<number>;
   }
 }
 
-/** From navigation to the first frame that holds `selector` (recorded by a script the page runs first). */
+/**
+ * From navigation to the first frame that holds `selector` (recorded by a script the page runs first).
+ * The page reports it through a binding: waiting with `waitForFunction` instead would have Playwright
+ * put its own script into the page as soon as it has loaded (50-60 ms of main thread at 6x, in the
+ * middle of the app's start-up but after the floor's button).
+ */
 async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
+  let reported!: (at: number) => void;
+  const drawn = new Promise<number>((resolve) => (reported = resolve));
+  await page.exposeBinding('__benchDrawn', (_source, at: number) => reported(at));
   await page.addInitScript((sel) => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector(sel)) return;
       observer.disconnect();
-      requestAnimationFrame(() => (window.__benchDrawnAt = performance.now()));
+      requestAnimationFrame(() => window.__benchDrawn!(performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true });
   }, selector);
   await page.goto(url);
-  await page.waitForFunction(() => window.__benchDrawnAt !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => window.__benchDrawnAt!);
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${selector} not drawn within 60 s at ${url}`)), 60_000);
+  });
+  try {
+    return await Promise.race([drawn, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Arms the timer: from the next click (as it is dispatched) to the first-page mark. */

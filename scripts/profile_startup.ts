@@ -26,7 +26,10 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
         const observer = new MutationObserver(() => {
           if (!document.querySelector(list)) return;
           observer.disconnect();
-          requestAnimationFrame(() => (w.__drawn = performance.now()));
+          requestAnimationFrame(() => {
+            w.__drawn = performance.now();
+            (window as unknown as { __profileDrawn: () => void }).__profileDrawn();
+          });
         });
         observer.observe(document, { childList: true, subtree: true });
       }, LIST);
@@ -36,8 +39,13 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
         await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
         await cdp.send('Profiler.start');
       }
+      // Told through a binding, as the bench is: waiting with waitForFunction would put Playwright's
+      // own script into the page in the middle of start-up.
+      let reported!: () => void;
+      const drawn = new Promise<void>((resolve) => (reported = resolve));
+      await page.exposeBinding('__profileDrawn', () => reported());
       await page.goto(`${servedUrl}/`);
-      await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+      await drawn;
       if (cdp) summarise(((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile);
       return page.evaluate(() => {
         const w = window as unknown as { __tasks: [number, number][]; __drawn: number };
