@@ -6,6 +6,7 @@ import { AppHolderProvider } from './app_holder';
 import type { AppHolder } from './holder';
 import { NotificationBloc, ShowUpdateNotification } from './blocs/notification_bloc';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
+import { beginStartUp } from './start_up';
 import { makeTestHolder, TestApp } from './test_support/harness';
 import { closeTopOverlay } from './ui/kit/back_stack';
 import './ui/kit/kit.css';
@@ -55,6 +56,20 @@ describe('the sign-in gate', () => {
     release();
     await expect.element(screen.getByText('home screen 1')).toBeVisible();
     expect(screen.getByTestId('splash-screen').query()).toBeNull();
+    expect(platform.auth.signIns).toBe(1);
+  });
+
+  it('takes the sign-in that start-up began instead of signing in again', async () => {
+    const release = holdSignIn();
+    beginStartUp(holder);
+    const screen = await render(
+      <TestApp holder={holder}>
+        <ScreenSelector />
+      </TestApp>,
+    );
+    await expect.element(screen.getByTestId('splash-screen')).toBeVisible();
+    release();
+    await expect.element(screen.getByText('home screen 1')).toBeVisible();
     expect(platform.auth.signIns).toBe(1);
   });
 

@@ -12,6 +12,7 @@ import { PageStack, type PageRoute } from './ui/kit/navigation';
 import { RealHome } from './ui/real_home';
 import { Result } from './ui/result';
 import { SplashScreen } from './ui/splash_screen';
+import { takeSignIn } from './start_up';
 import { drawDateFromRoute } from './utils/draw';
 
 /** Pages that open on top of the home page, by address. */
@@ -34,13 +35,16 @@ const SignedInContext = createContext<(signedIn: boolean) => void>(() => {});
 export function ScreenSelector() {
   const platform = usePlatform();
   const onSignedIn = useContext(SignedInContext);
-  const attempt = useAsync(() =>
-    firebaseA(platform.auth)
-      .signIn()
-      .catch((error: unknown) => {
+  // The first mount takes the sign-in that start-up began before the first render. Its outcome is
+  // put up as a transition: the splash stays until the home screen is rendered, and the home
+  // document read, begun as the sign-in ends, is often in by then and comes up with it.
+  const attempt = useAsync(
+    () =>
+      (takeSignIn(platform.auth) ?? firebaseA(platform.auth).signIn()).catch((error: unknown) => {
         log(describe(error));
         throw error;
       }),
+    { transition: true },
   );
   const signedIn = attempt.status === 'value' && attempt.value;
   useEffect(() => onSignedIn(signedIn), [onSignedIn, signedIn]);
@@ -79,20 +83,20 @@ export function LotteryApp() {
     });
   }, [holder]);
 
+  // The home page element is made once: the root's own renders (the gate telling it the sign-in's
+  // outcome) leave the home screen as it is.
+  const [home] = useState(() => (
+    <BackButtonHandler>
+      <ScreenSelector />
+    </BackButtonHandler>
+  ));
+
   // A change of address renders at once, in the task of the tap that caused it (not as a deferrable
   // transition), so a result screen's request leaves with the tap rather than a frame or more later.
   return (
     <HashRouter useTransitions={false}>
       <SignedInContext.Provider value={setSignedIn}>
-        <PageStack
-          home={
-            <BackButtonHandler>
-              <ScreenSelector />
-            </BackButtonHandler>
-          }
-          pages={PAGES}
-          pagesEnabled={signedIn}
-        />
+        <PageStack home={home} pages={PAGES} pagesEnabled={signedIn} />
       </SignedInContext.Provider>
     </HashRouter>
   );

@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createFetchHttpClient } from '@/platform/http/web';
 import type { HttpClient } from '@/platform/http/types';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
+import { beginStartUp, peekHomeRead } from '@/start_up';
 import { ResultList } from '@/ui/lottery_list';
 import { Search } from '@/ui/search';
 import {
@@ -180,6 +181,31 @@ describe('the result list behind the home document', () => {
     release();
     await expect.element(screen.getByRole('list', { name: 'Recent draw days' })).toBeVisible();
     expect(screen.getByRole('progressbar').query()).toBeNull();
+  });
+
+  it('comes up with the list at once when the read begun with the sign-in is in, and reads itself when made anew', async () => {
+    const { http, asked } = demoHttp(null);
+    platform = createFakePlatform({ http });
+    const holder = makeTestHolder(platform);
+    beginStartUp(holder);
+    await expect.poll(() => peekHomeRead(holder)).toEqual({ kind: 'list', pdfMode: false });
+    const tree = (key: number) => (
+      <TestApp holder={holder}>
+        <HomeScreenContentSelector key={key} child={<ResultList />} />
+      </TestApp>
+    );
+    let waited = false;
+    const watch = new MutationObserver(() => (waited ||= document.querySelector('[role="progressbar"]') !== null));
+    watch.observe(document.body, { childList: true, subtree: true });
+    const screen = await render(tree(1));
+    await expect.element(screen.getByRole('list', { name: 'Recent draw days' })).toBeVisible();
+    watch.disconnect();
+    // The first render already held the list: no waiting indicator, no read of its own.
+    expect(waited).toBe(false);
+    expect(asked).toHaveLength(1);
+    await screen.rerender(tree(2));
+    await expect.poll(() => asked).toHaveLength(2);
+    await expect.element(screen.getByRole('list', { name: 'Recent draw days' })).toBeVisible();
   });
 
   it('reads again, and starts a fresh list, each time it is made anew', async () => {

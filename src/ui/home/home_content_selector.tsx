@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { useHolder } from '@/app_holder';
 import { storeLink } from '@/config';
 import { describe, log } from '@/log';
-import { readHomeContent, type HomeContent } from '@/utils/home_document';
+import { peekHomeRead, readHome, takeHomeRead } from '@/start_up';
+import type { HomeContent } from '@/utils/home_document';
 import { Button, Card } from '@/ui/kit/button';
 import { LineScale } from '@/ui/kit/line_scale';
 import { useAsync } from '@/ui/kit/use_async';
@@ -29,15 +30,14 @@ export function HomeScreenContentSelector({ child }: { child: ReactElement }) {
 /** One read of the home document per mount; a new selector (a new key) reads again. */
 function HomeDocumentGate({ list }: { list: ReactElement }) {
   const holder = useHolder();
-  const view = useAsync(async (): Promise<HomeContent> => {
-    const { auth, http } = holder.platform;
-    try {
-      // Readable by signed-in users only: the read carries the user's ID token.
-      return await readHomeContent(http, holder.registry.get('int'), () => auth.idToken());
-    } catch (error) {
-      log('Home document not read: ' + describe(error));
-      return { kind: 'list', pdfMode: undefined };
-    }
+  // The first mount after start-up takes the read that began with the sign-in; when that read is in
+  // already, its outcome is the first render's (the list comes up with the home screen).
+  const [known] = useState(() => peekHomeRead(holder));
+  useLayoutEffect(() => {
+    if (known) takeHomeRead(holder);
+  }, [known, holder]);
+  const view = useAsync(async (): Promise<HomeContent> => (await takeHomeRead(holder)) ?? readHome(holder), {
+    known,
   });
 
   if (view.status === 'running') {
