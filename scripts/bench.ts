@@ -28,6 +28,7 @@ import type { Browser, Page } from 'playwright';
 import {
   buildApp,
   buildFloors,
+  clickByPlace,
   type Figure,
   firstScreenAssets,
   formatFigure,
@@ -118,8 +119,9 @@ function pastDraw(browser: Browser, appUrl: string): Promise<string> {
 async function firstResultApp(browser: Browser, appUrl: string, cpu: number, date: string): Promise<number> {
   return onFreshPage(browser, cpu, async (page) => {
     await settleHome(page, appUrl);
+    const button = page.getByRole('button', { name: `${date} 6:00 PM`, exact: true });
     await armFirstPageTimer(page);
-    await page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }).click();
+    await clickByPlace(page, button);
     return page.evaluate(() => window.__benchFirstPage!);
   });
 }
@@ -130,7 +132,7 @@ async function firstResultFloor(browser: Browser, floorUrl: string, cpu: number)
     await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
     await quietPage(page);
     await armFirstPageTimer(page);
-    await page.locator('#open').click();
+    await clickByPlace(page, page.locator('#open'));
     return page.evaluate(() => window.__benchFirstPage!);
   });
 }

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
@@ -317,6 +317,18 @@ export async function secondDayDate(page: Page): Promise<string> {
   const date = /^(\d\d\/\d\d\/\d{4}) 6:00 PM$/.exec(label ?? '')?.[1];
   if (!date) throw new Error(`unexpected draw button "${label}"`);
   return date;
+}
+
+/**
+ * Clicks where `target` is, found beforehand, at an idle moment: a locator's click runs Playwright's
+ * own checks in the page around the input (resolving the locator again, its hit-target check), tens
+ * of ms of main thread at 4x that are neither the app's nor the floor's.
+ */
+export async function clickByPlace(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to click: ${target.toString()}`);
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Runs `fn` on a fresh page, closing its context after. */

@@ -3,7 +3,15 @@
 // mark, every resource fetched and every long task after the click, in milliseconds from the click.
 // The same for the first-result floor. `node scripts/profile_first_result.ts [cpu] [runs]`.
 import type { Page } from 'playwright';
-import { buildApp, buildFloors, onFreshPage, quietPage, secondDayDate, settleHome } from './bench_support.ts';
+import {
+  buildApp,
+  buildFloors,
+  clickByPlace,
+  onFreshPage,
+  quietPage,
+  secondDayDate,
+  settleHome,
+} from './bench_support.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
 
 const cpu = Number(process.argv[2] ?? 4);
@@ -165,7 +173,7 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
           categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
         });
       }
-      await page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }).click();
+      await clickByPlace(page, page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }));
       const entries = await collect(page);
       if (cdp && i > 0) {
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
@@ -189,7 +197,7 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
           categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
         });
       }
-      await page.locator('#open').click();
+      await clickByPlace(page, page.locator('#open'));
       const entries = await collect(page);
       if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
       else if (process.env.PROFILE_TRACE) await browser.stopTracing();
