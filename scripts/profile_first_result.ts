@@ -56,7 +56,7 @@ async function collect(page: Page): Promise<Entry[]> {
 }
 
 /** Self and total time per function in the first PROFILE_CPU ms of samples from the click's handling on. */
-function summariseProfile(profile: CpuProfile): void {
+function summariseProfile(profile: CpuProfile): string {
   const limit = Number(process.env.PROFILE_CPU) * 1000;
   // PROFILE_CPU_FROM=<ms>: only the samples from that long after the click on.
   const from = Number(process.env.PROFILE_CPU_FROM ?? 0) * 1000;
@@ -67,9 +67,7 @@ function summariseProfile(profile: CpuProfile): void {
     if (start < 0 && stack.some((name) => /^(dispatchDiscreteEvent|dispatchEvent) /.test(name))) start = t;
     return start >= 0 && t - start >= from && t - start <= limit;
   });
-  console.log(
-    `\n  cpu profile, ${from / 1000}-${limit / 1000} ms after the click: self\n${topLines(self)}\n  total\n${topLines(total)}`,
-  );
+  return `\n  cpu profile, ${from / 1000}-${limit / 1000} ms after the click: self\n${topLines(self)}\n  total\n${topLines(total)}`;
 }
 
 interface TraceEvent {
@@ -83,7 +81,7 @@ interface TraceEvent {
 }
 
 /** Each main-thread task over 20 ms after the click, with the time of its kinds of work inside. */
-function summariseTrace(buffer: Buffer): void {
+function summariseTrace(buffer: Buffer): string {
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
@@ -92,7 +90,7 @@ function summariseTrace(buffer: Buffer): void {
   const click = events.find((e) => e.name === 'EventDispatch' && JSON.stringify(e.args).includes('"click"'));
   const t0 = click?.ts ?? onMain[0]!.ts;
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! > 20_000 && e.ts + e.dur! > t0);
-  console.log('\n  trace: main-thread tasks over 20 ms (ms from the click; inside: kind ms)');
+  const lines = ['\n  trace: main-thread tasks over 20 ms (ms from the click; inside: kind ms)'];
   for (const task of tasks) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
     const byKind = new Map<string, number>();
@@ -136,20 +134,23 @@ function summariseTrace(buffer: Buffer): void {
     }
     const fn = inside.find((e) => e.name === 'FunctionCall')?.args?.data;
     const top = [...byKind.entries()].sort((a, b) => b[1] - a[1]).slice(0, 7);
-    console.log(
+    lines.push(
       `    ${((task.ts - t0) / 1000).toFixed(0).padStart(5)} +${(task.dur! / 1000).toFixed(0).padStart(4)}  ` +
         top.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ') +
         (fn ? `  [${fn.functionName ?? ''} ${(fn.url ?? '').split('/').pop()}]` : ''),
     );
   }
+  return lines.join('\n');
 }
 
-function print(label: string, entries: Entry[]): void {
+/** A run's entries, then what its profile and trace found (printed after them, under the same label). */
+function print(label: string, { entries, notes }: { entries: Entry[]; notes: string[] }): void {
   console.log(`\n${label}`);
   for (const e of entries) {
     const span = e.end === undefined ? '' : ` -> ${e.end.toFixed(0).padStart(5)} (${(e.end - e.at).toFixed(0)} ms)`;
     console.log(`  ${e.at.toFixed(0).padStart(5)}${span}  ${e.what}`);
   }
+  for (const note of notes) console.log(note);
 }
 
 runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
@@ -175,13 +176,16 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
       }
       await clickByPlace(page, page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }));
       const entries = await collect(page);
+      const notes: string[] = [];
       if (cdp && i > 0) {
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-        summariseProfile(profile);
+        notes.push(summariseProfile(profile));
       }
-      if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
-      else if (process.env.PROFILE_TRACE) await browser.stopTracing();
-      return entries;
+      if (process.env.PROFILE_TRACE) {
+        const trace = await browser.stopTracing();
+        if (i > 0) notes.push(summariseTrace(trace));
+      }
+      return { entries, notes };
     });
     if (i > 0) print(`app at ${cpu}x, run ${i}`, app);
     const floorUrl =
@@ -199,9 +203,12 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
       }
       await clickByPlace(page, page.locator('#open'));
       const entries = await collect(page);
-      if (process.env.PROFILE_TRACE && i > 0) summariseTrace(await browser.stopTracing());
-      else if (process.env.PROFILE_TRACE) await browser.stopTracing();
-      return entries;
+      const notes: string[] = [];
+      if (process.env.PROFILE_TRACE) {
+        const trace = await browser.stopTracing();
+        if (i > 0) notes.push(summariseTrace(trace));
+      }
+      return { entries, notes };
     });
     if (i > 0) print(`floor at ${cpu}x, run ${i}`, floor);
   }
