@@ -61,12 +61,6 @@ export function ScreenSelector() {
 export function LotteryApp() {
   const holder = useHolder();
   const [signedIn, setSignedIn] = useState(false);
-  // Made with the root's state: Firebase starts initialising now, while the first frame is drawn; the
-  // root does not wait for it and nothing in it depends on the outcome (the gate's sign-in waits).
-  useState(() => {
-    holder.platform.auth.initializeApp().catch(() => undefined);
-  });
-
   useEffect(() => {
     const { push } = holder.platform;
     const handler = (label: string) => (message: PushMessage) => {
@@ -91,8 +85,9 @@ export function LotteryApp() {
     </BackButtonHandler>
   ));
 
-  // A change of address renders at once, in the task of the tap that caused it (not as a deferrable
-  // transition), so a result screen's request leaves with the tap rather than a frame or more later.
+  // The router makes no transitions of its own: the page stack decides how each change of address
+  // renders (a pushed page as a transition, src/ui/kit/navigation.tsx; back and typed addresses at
+  // once).
   return (
     <HashRouter useTransitions={false}>
       <SignedInContext.Provider value={setSignedIn}>
