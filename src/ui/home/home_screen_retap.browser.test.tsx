@@ -60,6 +60,7 @@ beforeEach(() => {
   vi.spyOn(HTMLInputElement.prototype, 'showPicker').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   while (closeTopOverlay()) {
     // leave nothing open for the next test
@@ -141,6 +142,9 @@ describe('a second tap on the selected tab', () => {
 
   it('Prediction keeps the generated number, leaves each board up while it fetches again, then shows the new one', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5); // every draw is 550000
+    // Midday: in the evening hours the boards show no numbers.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 10, 12, 0));
     await putBoard(['123', '456', '789']);
     const screen = await renderHome();
     await tapTab(screen, 'Prediction');
