@@ -1,5 +1,18 @@
-import { createContext, startTransition, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { matchPath, useLocation, useNavigate, type Location } from 'react-router';
+import { whenIdle } from './idle';
+
+/** The longest the home page stays live under a page that came on top (the page's slide-in is 300 ms). */
+export const COVER_MS = 300;
 
 /** How a pushed page comes in: slide in from the right while fading in (300 ms, linear), or the platform's standard one. */
 export type Transition = 'slide-fade' | 'standard';
@@ -90,9 +103,7 @@ export function PageStack({
     <NavigatorContext.Provider value={navigator}>
       <PageOnTopContext.Provider value={hasPage}>
         <div className="page-stack">
-          <div className="page page--home" aria-hidden={match ? true : undefined} inert={match ? true : undefined}>
-            {home}
-          </div>
+          <HomeLayer underPage={hasPage}>{home}</HomeLayer>
           {match ? (
             <div key={`${location.key}:${location.pathname}`} className={`page page--top page-enter--${transition}`}>
               {match.page.render(match.params)}
@@ -101,6 +112,25 @@ export function PageStack({
         </div>
       </PageOnTopContext.Provider>
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * The home page's layer. Under a page it is made inert (and hidden from assistive tech) at the next
+ * idle moment after the page came, at most COVER_MS later, while the page slides in: doing it in the
+ * page's own commit restyled the whole home screen in the task that puts the page up (20-40 ms on a
+ * slow phone, holding back the answer's first steps). Back on the home page it is live again at once.
+ * Its own state, so that covering renders nothing but this layer.
+ */
+function HomeLayer({ underPage, children }: { underPage: boolean; children: ReactNode }) {
+  const [covered, setCovered] = useState(false);
+  if (covered && !underPage) setCovered(false);
+  useEffect(() => (underPage ? whenIdle(() => setCovered(true), COVER_MS) : undefined), [underPage]);
+  const inert = underPage && covered;
+  return (
+    <div className="page page--home" aria-hidden={inert ? true : undefined} inert={inert ? true : undefined}>
+      {children}
+    </div>
   );
 }
 

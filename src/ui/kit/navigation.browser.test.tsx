@@ -1,0 +1,50 @@
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { PageStack, useNavigator } from './navigation';
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <button type="button" onClick={() => navigator.push('/page')}>
+        open
+      </button>
+      <button type="button">another</button>
+    </>
+  );
+}
+
+function Page({ rendered }: { rendered: () => void }) {
+  rendered();
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop()}>
+      back
+    </button>
+  );
+}
+
+describe('the home page under a page', () => {
+  it('goes inert and hidden soon after the page came, without the page rendering again, and is live at once when back', async () => {
+    let renders = 0;
+    const screen = await render(
+      <MemoryRouter>
+        <PageStack home={<Home />} pages={[{ path: '/page', render: () => <Page rendered={() => renders++} /> }]} />
+      </MemoryRouter>,
+    );
+    const home = () => document.querySelector('.page--home')!;
+    await screen.getByRole('button', { name: 'open' }).click();
+    await expect.element(screen.getByRole('button', { name: 'back' })).toBeVisible();
+    await expect.poll(() => home().hasAttribute('inert')).toBe(true);
+    expect(home().getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByRole('button', { name: 'another' }).query()).toBeNull(); // hidden from the tree
+    expect(renders).toBe(1);
+
+    await screen.getByRole('button', { name: 'back' }).click();
+    await expect.element(screen.getByRole('button', { name: 'open' })).toBeVisible();
+    expect(document.querySelector('.page--top')).toBeNull();
+    expect(home().hasAttribute('inert')).toBe(false);
+    expect(home().hasAttribute('aria-hidden')).toBe(false);
+  });
+});
