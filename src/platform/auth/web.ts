@@ -27,7 +27,7 @@ export function createWebAnonymousAuth(): AnonymousAuth {
           }),
       )
       .catch((error: unknown) => {
-        app = null;
+        app = null; // a later attempt may load it again
         throw error;
       });
     return app;
