@@ -46,6 +46,7 @@ import {
   sideBySide,
   startAuthEmulator,
   startDemo,
+  timeToDrawn,
   withinBudget,
 } from './bench_support.ts';
 import { benchViewer } from './bench_viewer.ts';
@@ -57,38 +58,7 @@ const FIRST_PAGE_MARK = 'result-first-page';
 
 declare global {
   interface Window {
-    __benchDrawn?: (at: number) => void;
     __benchFirstPage?: Promise<number>;
-  }
-}
-
-/**
- * From navigation to the first frame that holds `selector` (recorded by a script the page runs first).
- * The page reports it through a binding: waiting with `waitForFunction` instead would have Playwright
- * put its own script into the page as soon as it has loaded (50-60 ms of main thread at 6x, in the
- * middle of the app's start-up but after the floor's button).
- */
-async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
-  let reported!: (at: number) => void;
-  const drawn = new Promise<number>((resolve) => (reported = resolve));
-  await page.exposeBinding('__benchDrawn', (_source, at: number) => reported(at));
-  await page.addInitScript((sel) => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(sel)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => window.__benchDrawn!(performance.now()));
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  }, selector);
-  await page.goto(url);
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${selector} not drawn within 60 s at ${url}`)), 60_000);
-  });
-  try {
-    return await Promise.race([drawn, limit]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -153,11 +123,9 @@ async function predictionLongestTask(browser: Browser, appUrl: string): Promise<
     // The button is found before the trace starts, and clicked by its place: Playwright's own work in
     // the page (resolving a role locator, its hit-target check) is 50-70 ms of the page's main thread
     // at 4x and is none of the app's.
-    const box = await page.getByRole('button', { name: 'Prediction', exact: true }).boundingBox();
-    if (!box) throw new Error('no "Prediction" button on the home screen');
-    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await clickByPlace(page, page.getByRole('button', { name: 'Prediction', exact: true }), () =>
+      browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }),
+    );
     await page.waitForFunction(() => {
       const tab = document.querySelector('[data-testid="predictions-tab"]');
       return !!tab && !tab.textContent?.includes('Loading...');

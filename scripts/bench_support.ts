@@ -324,11 +324,53 @@ export async function secondDayDate(page: Page): Promise<string> {
  * own checks in the page around the input (resolving the locator again, its hit-target check), tens
  * of ms of main thread at 4x that are neither the app's nor the floor's.
  */
-export async function clickByPlace(page: Page, target: Locator): Promise<void> {
+export async function clickByPlace(
+  page: Page,
+  target: Locator,
+  beforeClick: () => Promise<void> = async () => {},
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to click: ${target.toString()}`);
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+  await beforeClick();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+declare global {
+  interface Window {
+    __benchDrawn?: (at: number) => void;
+  }
+}
+
+/**
+ * Goes to `url` and answers the time from navigation to the first frame that holds `selector`
+ * (recorded by a script the page runs first). The page reports it through a binding: waiting with
+ * `waitForFunction` instead would have Playwright put its own script into the page as soon as it has
+ * loaded (50-60 ms of main thread at 6x, in the middle of the app's start-up but after the floor's
+ * button).
+ */
+export async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
+  let reported!: (at: number) => void;
+  const drawn = new Promise<number>((resolve) => (reported = resolve));
+  await page.exposeBinding('__benchDrawn', (_source, at: number) => reported(at));
+  await page.addInitScript((sel) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => window.__benchDrawn!(performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, selector);
+  await page.goto(url);
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${selector} not drawn within 60 s at ${url}`)), 60_000);
+  });
+  try {
+    return await Promise.race([drawn, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Runs `fn` on a fresh page, closing its context after. */
