@@ -26,7 +26,7 @@ function Page({ rendered }: { rendered: () => void }) {
 }
 
 describe('the home page under a page', () => {
-  it('goes inert and hidden soon after the page came, without the page rendering again, and is live at once when back', async () => {
+  it('is hidden with the page and inert soon after, without the page rendering again, and is live at once when back', async () => {
     let renders = 0;
     const screen = await render(
       <MemoryRouter>
@@ -36,9 +36,10 @@ describe('the home page under a page', () => {
     const home = () => document.querySelector('.page--home')!;
     await screen.getByRole('button', { name: 'open' }).click();
     await expect.element(screen.getByRole('button', { name: 'back' })).toBeVisible();
-    await expect.poll(() => home().hasAttribute('inert')).toBe(true);
+    // Hidden from the accessibility tree with the page's own render, inert soon after.
     expect(home().getAttribute('aria-hidden')).toBe('true');
-    expect(screen.getByRole('button', { name: 'another' }).query()).toBeNull(); // hidden from the tree
+    expect(screen.getByRole('button', { name: 'another' }).query()).toBeNull();
+    await expect.poll(() => home().hasAttribute('inert')).toBe(true);
     expect(renders).toBe(1);
 
     await screen.getByRole('button', { name: 'back' }).click();

@@ -11,7 +11,7 @@ import {
 import { matchPath, useLocation, useNavigate, type Location } from 'react-router';
 import { whenIdle } from './idle';
 
-/** The longest the home page stays live under a page that came on top (the page's slide-in is 300 ms). */
+/** The longest the home page stays interactive under a page that came on top (the page's slide-in is 300 ms). */
 export const COVER_MS = 300;
 
 /** How a pushed page comes in: slide in from the right while fading in (300 ms, linear), or the platform's standard one. */
@@ -116,19 +116,22 @@ export function PageStack({
 }
 
 /**
- * The home page's layer. Under a page it is made inert (and hidden from assistive tech) at the next
- * idle moment after the page came, at most COVER_MS later, while the page slides in: doing it in the
- * page's own commit restyled the whole home screen in the task that puts the page up (20-40 ms on a
- * slow phone, holding back the answer's first steps). Back on the home page it is live again at once.
- * Its own state, so that covering renders nothing but this layer.
+ * The home page's layer. Under a page it is hidden from assistive tech at once, and made inert at the
+ * next idle moment after the page came, at most COVER_MS later, while the page slides in: inert in
+ * the page's own commit restyled the whole home screen in the task that puts the page up (20-40 ms on
+ * a slow phone, holding back the answer's first steps); `aria-hidden` restyles nothing. Back on the
+ * home page it is live again at once. Its own state, so that covering renders nothing but this layer.
  */
 function HomeLayer({ underPage, children }: { underPage: boolean; children: ReactNode }) {
   const [covered, setCovered] = useState(false);
   if (covered && !underPage) setCovered(false);
   useEffect(() => (underPage ? whenIdle(() => setCovered(true), COVER_MS) : undefined), [underPage]);
-  const inert = underPage && covered;
   return (
-    <div className="page page--home" aria-hidden={inert ? true : undefined} inert={inert ? true : undefined}>
+    <div
+      className="page page--home"
+      aria-hidden={underPage ? true : undefined}
+      inert={underPage && covered ? true : undefined}
+    >
       {children}
     </div>
   );
