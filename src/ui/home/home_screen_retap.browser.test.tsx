@@ -135,7 +135,8 @@ describe('a second tap on the selected tab', () => {
     await tapTab(screen, 'Search');
     await expect.element(screen.getByRole('button', { name: 'Select Date' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Select Time' })).toBeVisible();
-    expect(searchAds()).toHaveLength(3);
+    // The screen makes its ad in an effect, which may run after the frame that shows it.
+    await vi.waitFor(() => expect(searchAds()).toHaveLength(3));
     expect(searchAds()[2]).not.toBe(searchAd);
     expect(platform.ads.callsOf('disposeAd').map((c) => c.args.id)).toContain(searchAd);
   });
