@@ -1,4 +1,5 @@
 import '@fontsource/ubuntu/400.css';
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
@@ -22,13 +23,23 @@ async function mount(random: () => number, holder = makeTestHolder(), { firstFra
   );
   const discs = () =>
     [...screen.container.querySelectorAll('[data-testid="digit"]')].map((d) => d.textContent).join('');
-  /** Steps the frame clock by `ms` and lets React paint. */
+  /** Steps the frame clock by `ms` and lets React render what the frame changed. */
   const frame = async (ms: number) => {
-    ticker.frame(ms);
-    await new Promise((r) => setTimeout(r, 0));
+    await inAct(() => ticker.frame(ms));
   };
   if (firstFrame) await frame(0);
   return { screen, ticker, discs, frame, holder, bloc: holder.lookup(RandomGenBloc) };
+}
+
+/** Runs `step` and renders the updates it queued before answering (React's act). */
+async function inAct(step: () => void) {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  scope.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => step());
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+  }
 }
 
 const at = (drawn: number, curve: (t: number) => number, t: number) =>

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useBlocState, useLookup } from '@/app_holder';
 import { BaseCard, CardTitle } from '@/ui/widgets/base_card/base_card';
 import { RandomGenBloc } from './bloc/random_gen_bloc';
@@ -42,12 +42,23 @@ export function NumberGenerator({
   );
 }
 
-/** The discs: follow the count-up frame by frame and the digit count as it changes. */
+/**
+ * The discs: follow the count-up frame by frame and the digit count as it changes.
+ *
+ * Each frame's value is an ordinary state update, rendered with the rest of the screen's pending work
+ * just after the frame. An external-store subscription would render synchronously inside every frame,
+ * and React runs everything still pending (a board's just-mounted effects, its fetch) before such a
+ * render: the count-up runs while the tab's boards are put up, so that work landed in the frames.
+ */
 function CountUpBox({ driver }: { driver: CountUpDriver }) {
-  const value = useSyncExternalStore(
-    (onChange) => driver.subscribe(onChange),
-    () => driver.current,
-  );
+  const [value, setValue] = useState(driver.current);
+  useEffect(() => {
+    const follow = () => setValue(driver.current);
+    const unsubscribe = driver.subscribe(follow);
+    // A frame between this render and the subscription is not missed.
+    follow();
+    return unsubscribe;
+  }, [driver]);
   const { digits } = useBlocState(useLookup(RandomGenBloc));
   return <NumberBox number={cutDigits(value, digits)} />;
 }
