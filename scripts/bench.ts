@@ -4,12 +4,13 @@
 //  startup       at 6x CPU slow-down, from navigation to the home list drawn, against a Vite production
 //                page that loads React and ReactDOM from the same node_modules and draws one button
 //                (navigation -> the button drawn). Budget 2.0x.
-//  first-result  at 1x and at 4x: the home screen settled (signed in, list drawn, the app idle), then the
-//                click on a past day's "6:00 PM" until page 1 is drawn (the `result-first-page` mark),
-//                against a page that has pdf.js and one worker loaded and ready before the timing
-//                starts, and on the click posts the same archive form to the same demo site and draws
-//                page 1 at the same width and pixel ratio, up to the same mark. Budget 1.15x each.
-//  prediction    at 4x: the longest main-thread task from the click on "Prediction" until both number
+//  first-result  at 1x and at 4x: the home screen settled (signed in, list drawn, the app idle), then
+//                from the click of a tap on a past day's "6:00 PM" until page 1 is drawn (the
+//                `result-first-page` mark), against a page that has pdf.js and one worker loaded and
+//                ready before the timing starts, and on the tap's click posts the same archive form to
+//                the same demo site and draws page 1 at the same width and pixel ratio, up to the same
+//                mark. Budget 1.15x each.
+//  prediction    at 4x: the longest main-thread task from the tap on "Prediction" until both number
 //                boards are drawn (Chromium's trace). Budget 50 ms.
 //  size          the gzip size of the JavaScript and CSS that index.html loads before the first screen.
 //                Budget 110 KB.
@@ -28,7 +29,8 @@ import type { Browser, Page } from 'playwright';
 import {
   buildApp,
   buildFloors,
-  clickByPlace,
+  tapByPlace,
+  floorReady,
   type Figure,
   firstScreenAssets,
   formatFigure,
@@ -47,6 +49,7 @@ import {
   startAuthEmulator,
   startDemo,
   timeToDrawn,
+  waitInPage,
   withinBudget,
 } from './bench_support.ts';
 import { benchViewer } from './bench_viewer.ts';
@@ -78,6 +81,9 @@ async function armFirstPageTimer(page: Page): Promise<void> {
   }, FIRST_PAGE_MARK);
 }
 
+/** The home screen's tab buttons. */
+const TAB_BUTTONS = 'nav[aria-label="Tabs"] button';
+
 /** The draw the first-result figure opens (the "6:00 PM" of the list's second day). */
 function pastDraw(browser: Browser, appUrl: string): Promise<string> {
   return onFreshPage(browser, 1, async (page) => {
@@ -89,9 +95,8 @@ function pastDraw(browser: Browser, appUrl: string): Promise<string> {
 async function firstResultApp(browser: Browser, appUrl: string, cpu: number, date: string): Promise<number> {
   return onFreshPage(browser, cpu, async (page) => {
     await settleHome(page, appUrl);
-    const button = page.getByRole('button', { name: `${date} 6:00 PM`, exact: true });
     await armFirstPageTimer(page);
-    await clickByPlace(page, button);
+    await tapByPlace(page, `${LIST}[aria-label="${date} 6:00 PM"]`);
     return page.evaluate(() => window.__benchFirstPage!);
   });
 }
@@ -99,10 +104,10 @@ async function firstResultApp(browser: Browser, appUrl: string, cpu: number, dat
 async function firstResultFloor(browser: Browser, floorUrl: string, cpu: number): Promise<number> {
   return onFreshPage(browser, cpu, async (page) => {
     await page.goto(floorUrl);
-    await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
+    await floorReady(page);
     await quietPage(page);
     await armFirstPageTimer(page);
-    await clickByPlace(page, page.locator('#open'));
+    await tapByPlace(page, '#open');
     return page.evaluate(() => window.__benchFirstPage!);
   });
 }
@@ -120,16 +125,25 @@ interface TraceEvent {
 async function predictionLongestTask(browser: Browser, appUrl: string): Promise<number> {
   return onFreshPage(browser, PREDICTION_CPU, async (page) => {
     await settleHome(page, appUrl);
-    // The button is found before the trace starts, and clicked by its place: Playwright's own work in
-    // the page (resolving a role locator, its hit-target check) is 50-70 ms of the page's main thread
-    // at 4x and is none of the app's.
-    await clickByPlace(page, page.getByRole('button', { name: 'Prediction', exact: true }), () =>
-      browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }),
-    );
-    await page.waitForFunction(() => {
-      const tab = document.querySelector('[data-testid="predictions-tab"]');
-      return !!tab && !tab.textContent?.includes('Loading...');
+    // The button is found before the trace starts, and tapped by its place: Playwright's own work in
+    // the page (resolving a role locator, its hit-target check, its listeners) is none of the app's.
+    await tapByPlace(page, TAB_BUTTONS, {
+      text: 'Prediction',
+      beforeTap: () =>
+        browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }),
     });
+    await waitInPage(page, '[data-testid="predictions-tab"]');
+    // Both boards are in once the tab shows no "Loading..." any more.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const tab = document.querySelector('[data-testid="predictions-tab"]')!;
+          const loaded = () => !tab.textContent?.includes('Loading...');
+          if (loaded()) return resolve();
+          const observer = new MutationObserver(() => loaded() && (observer.disconnect(), resolve()));
+          observer.observe(tab, { childList: true, subtree: true, characterData: true });
+        }),
+    );
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const mains = new Set(
@@ -226,7 +240,7 @@ async function main(): Promise<number> {
         `${appUrl}/floor/first_result/?` +
         new URLSearchParams({ site: `${demo.url}/site`, field: 'dearlabha6pdf', date, button: 'dearlabha6_pdf_btn' });
       for (const cpu of [1, 4]) {
-        console.log(`\nFirst result at ${cpu}x: click on ${date} 6:00 PM -> page 1 drawn, vs warm bare pdf.js`);
+        console.log(`\nFirst result at ${cpu}x: tap on ${date} 6:00 PM -> page 1 drawn, vs warm bare pdf.js`);
         const result = await sideBySide(
           `first-result ${cpu}x`,
           RUNS,
@@ -244,7 +258,7 @@ async function main(): Promise<number> {
     }
 
     if (selected('prediction')) {
-      console.log(`\nPrediction tab at ${PREDICTION_CPU}x: longest main-thread task from the click to both boards`);
+      console.log(`\nPrediction tab at ${PREDICTION_CPU}x: longest main-thread task from the tap to both boards`);
       const longest: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         longest.push(await predictionLongestTask(browser, appUrl));

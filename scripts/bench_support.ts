@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
@@ -296,44 +296,114 @@ export async function quietPage(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
 }
 
+// The pages the benches time never see a Playwright locator or `waitForFunction`: either puts
+// Playwright's injected script into the page, and that script listens to every pointer and mouse event
+// for its hit-target checks (two copies, one per world: 5-8 ms of a click's task at 4x, neither the
+// app's nor the floor's). They wait and find through plain `page.evaluate` instead.
+
+/** Waits in the page, without Playwright's injected script, until `selector` matches (at most 60 s). */
+export async function waitInPage(page: Page, selector: string): Promise<void> {
+  const found = await page.evaluate(
+    (sel) =>
+      new Promise<boolean>((resolve) => {
+        if (document.querySelector(sel)) return resolve(true);
+        const limit = setTimeout(() => done(false), 60_000);
+        const observer = new MutationObserver(() => document.querySelector(sel) && done(true));
+        const done = (ok: boolean) => {
+          observer.disconnect();
+          clearTimeout(limit);
+          resolve(ok);
+        };
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }),
+    selector,
+  );
+  if (!found) throw new Error(`${selector} did not appear within 60 s`);
+}
+
+/** Waits until the page has set the performance mark `mark`; false if it has not within `ms`. */
+export function waitForMark(page: Page, mark: string, ms: number): Promise<boolean> {
+  return page.evaluate(
+    ([name, limitMs]) =>
+      new Promise<boolean>((resolve) => {
+        if (performance.getEntriesByName(name).length > 0) return resolve(true);
+        const observer = new PerformanceObserver((list) => list.getEntriesByName(name).length > 0 && done(true));
+        const limit = setTimeout(() => done(false), limitMs);
+        const done = (ok: boolean) => {
+          observer.disconnect();
+          clearTimeout(limit);
+          resolve(ok);
+        };
+        observer.observe({ type: 'mark' });
+      }),
+    [mark, ms] as const,
+  );
+}
+
 /** The home screen settled: the list drawn, pdf.js warm (when the app warms it), then the page quiet. */
 export async function settleHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/`);
-  await page.locator(LIST).first().waitFor();
-  await page
-    .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WARM_MARK, { timeout: 20_000 })
-    .catch(() => console.log('  (the app set no warm-up mark within 20 s)'));
+  await waitInPage(page, LIST);
+  if (!(await waitForMark(page, WARM_MARK, 20_000))) console.log('  (the app set no warm-up mark within 20 s)');
   await quietPage(page);
 }
 
 /** The date (DD/MM/YYYY) of the list's second day, always a past day, read from its "6:00 PM" button. */
 export async function secondDayDate(page: Page): Promise<string> {
-  const label = await page
-    .locator('[aria-label="Recent draw days"] [role="listitem"]')
-    .nth(1)
-    .locator('button')
-    .nth(1)
-    .getAttribute('aria-label');
+  const label = await page.evaluate(
+    () =>
+      document
+        .querySelectorAll('[aria-label="Recent draw days"] [role="listitem"]')[1]
+        ?.querySelectorAll('button')[1]
+        ?.getAttribute('aria-label') ?? null,
+  );
   const date = /^(\d\d\/\d\d\/\d{4}) 6:00 PM$/.exec(label ?? '')?.[1];
   if (!date) throw new Error(`unexpected draw button "${label}"`);
   return date;
 }
 
+/** Waits for the first-result floor to have pdf.js and its worker ready. */
+export function floorReady(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const check = () => ((window as { floorReady?: boolean }).floorReady ? resolve() : setTimeout(check, 20));
+        check();
+      }),
+  );
+}
+
 /**
- * Clicks where `target` is, found beforehand, at an idle moment: a locator's click runs Playwright's
- * own checks in the page around the input (resolving the locator again, its hit-target check), tens
- * of ms of main thread at 4x that are neither the app's nor the floor's.
+ * Taps with one finger, at an idle moment, the middle of the first element that matches `selector`
+ * (and whose text is `text`, when given), found through `page.evaluate`: a locator's click runs
+ * Playwright's own checks in the page around the input (resolving the locator again, its hit-target
+ * check), tens of ms of main thread at 4x that are neither the app's nor the floor's.
+ *
+ * A tap, as on the players' phones: touch start, then touch end with the click the browser makes of
+ * it. Playwright's mouse click sends its move, press and release at once, so the page takes the pointer's
+ * arrival, hover, press, release and click in one task, which neither a finger nor a hand on a mouse
+ * ever gives.
  */
-export async function clickByPlace(
+export async function tapByPlace(
   page: Page,
-  target: Locator,
-  beforeClick: () => Promise<void> = async () => {},
+  selector: string,
+  { text, beforeTap = async () => {} }: { text?: string; beforeTap?: () => Promise<void> } = {},
 ): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to click: ${target.toString()}`);
+  const box = await page.evaluate(
+    ([sel, wanted]) => {
+      const element = [...document.querySelectorAll(sel)].find(
+        (e) => wanted === null || e.textContent?.trim() === wanted,
+      );
+      if (!element) return null;
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    },
+    [selector, text ?? null] as const,
+  );
+  if (!box) throw new Error(`nothing to tap: ${selector}${text === undefined ? '' : ` "${text}"`}`);
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
-  await beforeClick();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await beforeTap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 declare global {

@@ -1,16 +1,19 @@
 // Where the first result's time goes: on a fresh production build (as `npm run bench` makes it), the home
-// screen settled, then the click on the second day's "6:00 PM"; prints, for each run, every performance
+// screen settled, then a tap on the second day's "6:00 PM"; prints, for each run, every performance
 // mark, every resource fetched and every long task after the click, in milliseconds from the click.
 // The same for the first-result floor. `node scripts/profile_first_result.ts [cpu] [runs]`.
 import type { Page } from 'playwright';
 import {
   buildApp,
   buildFloors,
-  clickByPlace,
+  tapByPlace,
+  floorReady,
+  LIST,
   onFreshPage,
   quietPage,
   secondDayDate,
   settleHome,
+  waitForMark,
 } from './bench_support.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
 
@@ -31,7 +34,7 @@ async function armRecorder(page: Page): Promise<void> {
 }
 
 async function collect(page: Page): Promise<Entry[]> {
-  await page.waitForFunction(() => performance.getEntriesByName('result-first-page').length > 0);
+  if (!(await waitForMark(page, 'result-first-page', 60_000))) throw new Error('page 1 was not drawn within 60 s');
   return page.evaluate(() => {
     const w = window as unknown as { __prof: { t0: number; tasks: [number, number][] } };
     const t0 = w.__prof.t0;
@@ -174,7 +177,7 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
           categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
         });
       }
-      await clickByPlace(page, page.getByRole('button', { name: `${date} 6:00 PM`, exact: true }));
+      await tapByPlace(page, `${LIST}[aria-label="${date} 6:00 PM"]`);
       const entries = await collect(page);
       const notes: string[] = [];
       if (cdp && i > 0) {
@@ -193,7 +196,7 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
       new URLSearchParams({ site: `${demoUrl}/site`, field: 'dearlabha6pdf', date, button: 'dearlabha6_pdf_btn' });
     const floor = await onFreshPage(browser, cpu, async (page) => {
       await page.goto(floorUrl);
-      await page.waitForFunction(() => (window as { floorReady?: boolean }).floorReady === true);
+      await floorReady(page);
       await quietPage(page);
       await armRecorder(page);
       if (process.env.PROFILE_TRACE) {
@@ -201,7 +204,7 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
           categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
         });
       }
-      await clickByPlace(page, page.locator('#open'));
+      await tapByPlace(page, '#open');
       const entries = await collect(page);
       const notes: string[] = [];
       if (process.env.PROFILE_TRACE) {
