@@ -29,10 +29,9 @@ import type { Browser, Page } from 'playwright';
 import {
   buildApp,
   buildFloors,
-  tapByPlace,
-  floorReady,
   type Figure,
   firstScreenAssets,
+  floorReady,
   formatFigure,
   kb,
   LIST,
@@ -48,6 +47,7 @@ import {
   sideBySide,
   startAuthEmulator,
   startDemo,
+  tapByPlace,
   timeToDrawn,
   waitInPage,
   withinBudget,
@@ -132,18 +132,8 @@ async function predictionLongestTask(browser: Browser, appUrl: string): Promise<
       beforeTap: () =>
         browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }),
     });
-    await waitInPage(page, '[data-testid="predictions-tab"]');
     // Both boards are in once the tab shows no "Loading..." any more.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const tab = document.querySelector('[data-testid="predictions-tab"]')!;
-          const loaded = () => !tab.textContent?.includes('Loading...');
-          if (loaded()) return resolve();
-          const observer = new MutationObserver(() => loaded() && (observer.disconnect(), resolve()));
-          observer.observe(tab, { childList: true, subtree: true, characterData: true });
-        }),
-    );
+    await waitInPage(page, '[data-testid="predictions-tab"]', 'Loading...');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const mains = new Set(

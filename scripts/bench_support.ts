@@ -301,24 +301,32 @@ export async function quietPage(page: Page): Promise<void> {
 // for its hit-target checks (two copies, one per world: 5-8 ms of a click's task at 4x, neither the
 // app's nor the floor's). They wait and find through plain `page.evaluate` instead.
 
-/** Waits in the page, without Playwright's injected script, until `selector` matches (at most 60 s). */
-export async function waitInPage(page: Page, selector: string): Promise<void> {
+/**
+ * Waits in the page, without Playwright's injected script, until `selector` matches an element (whose
+ * text does not hold `withoutText`, when given), at most 60 s.
+ */
+export async function waitInPage(page: Page, selector: string, withoutText?: string): Promise<void> {
   const found = await page.evaluate(
-    (sel) =>
+    ([sel, absent]) =>
       new Promise<boolean>((resolve) => {
-        if (document.querySelector(sel)) return resolve(true);
+        const there = () =>
+          [...document.querySelectorAll(sel)].some((e) => absent === null || !e.textContent?.includes(absent));
+        if (there()) return resolve(true);
         const limit = setTimeout(() => done(false), 60_000);
-        const observer = new MutationObserver(() => document.querySelector(sel) && done(true));
+        const observer = new MutationObserver(() => there() && done(true));
         const done = (ok: boolean) => {
           observer.disconnect();
           clearTimeout(limit);
           resolve(ok);
         };
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
+        observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
       }),
-    selector,
+    [selector, withoutText ?? null] as const,
   );
-  if (!found) throw new Error(`${selector} did not appear within 60 s`);
+  if (!found)
+    throw new Error(
+      `${selector}${withoutText === undefined ? '' : ` without "${withoutText}"`} did not appear within 60 s`,
+    );
 }
 
 /** Waits until the page has set the performance mark `mark`; false if it has not within `ms`. */

@@ -6,13 +6,13 @@ import type { Page } from 'playwright';
 import {
   buildApp,
   buildFloors,
-  tapByPlace,
   floorReady,
   LIST,
   onFreshPage,
   quietPage,
   secondDayDate,
   settleHome,
+  tapByPlace,
   waitForMark,
 } from './bench_support.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
