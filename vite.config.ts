@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { releaseGuardPlugin } from './scripts/release_guard.ts';
+import { startLinksPlugin } from './scripts/start_links_plugin.ts';
 
 const chromium = findChromium();
 
@@ -17,6 +18,7 @@ export default defineConfig({
     react(),
     releaseGuardPlugin(),
     cspPlugin(),
+    startLinksPlugin(),
     viteStaticCopy({
       targets: ['cmaps', 'standard_fonts', 'wasm', 'iccs'].map((dir) => ({
         src: `node_modules/pdfjs-dist/${dir}/*`,

@@ -3,7 +3,9 @@
 //
 //  startup       at 6x CPU slow-down, from navigation to the home list drawn, against a Vite production
 //                page that loads React and ReactDOM from the same node_modules and draws one button
-//                (navigation -> the button drawn). Budget 2.0x.
+//                (navigation -> the button drawn). Budget 2.0x. The page's dedicated workers (the app's
+//                sign-in worker) are slowed as much as its main thread (scripts/worker_throttle.ts),
+//                which Chromium's own slow-down does not do.
 //  first-result  at 1x and at 4x: the home screen settled (signed in, list drawn, the app idle), then
 //                from the click of a tap on a past day's "6:00 PM" until page 1 is drawn (the
 //                `result-first-page` mark), against a page that has pdf.js and one worker loaded and
@@ -26,6 +28,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright';
+import { canSlowWorkers, slowWorkers } from './worker_throttle.ts';
 import {
   buildApp,
   buildFloors,
@@ -166,7 +169,9 @@ async function main(): Promise<number> {
       const total = counted.reduce((sum, a) => sum + a.gzip, 0);
       console.log('\nFirst screen: JavaScript and CSS that index.html loads before anything is shown (gzip -9)');
       for (const a of counted) console.log(`  ${a.file.padEnd(44)} ${kb(a.gzip).padStart(9)}  ${a.kind}`);
-      console.log('  Not counted: imported on demand (the platform chunk, the Firebase SDK, pdf.js and its worker)');
+      console.log(
+        '  Not counted: imported on demand, or run in a worker (the platform chunk, the sign-in worker with the Firebase SDK, pdf.js and its worker)',
+      );
       for (const a of later) console.log(`    ${a.file.padEnd(42)} ${kb(a.gzip).padStart(9)}`);
       const pdfjsUpFront = counted.filter((a) =>
         readFileSync(join(outDir, a.file), 'utf8').includes('Setting up fake worker'),
@@ -191,6 +196,9 @@ async function main(): Promise<number> {
       console.log(`\nStart-up at ${STARTUP_CPU}x: navigation -> home list drawn, vs React drawing one button`);
       const warm: number[] = [];
       const listed: number[] = [];
+      // The sign-in runs in a worker, which Chromium's slow-down does not reach: the bench slows it as
+      // much as the page, or the figure does not count.
+      const workersSlowed = canSlowWorkers() ? slowWorkers(STARTUP_CPU) : null;
       const result = await sideBySide(
         'startup',
         RUNS,
@@ -209,18 +217,24 @@ async function main(): Promise<number> {
             return drawn;
           }),
         () => onFreshPage(browser!, STARTUP_CPU, (page) => timeToDrawn(page, `${appUrl}/floor/startup/`, 'button')),
-      );
+      ).finally(() => workersSlowed?.stop());
+      const slowed = workersSlowed?.slowed() ?? 0;
       const warmAfter = listed.map((l, i) => warm[i]! - l).filter((d) => Number.isFinite(d));
       figures.push({
         name: `start-up at ${STARTUP_CPU}x`,
         value: result.app,
         unit: 'ms',
         floor: result.floor,
-        budget: 2.0,
-        note:
+        // Not measured as a phone would run it when its workers could not be slowed.
+        budget: workersSlowed ? 2.0 : 0,
+        note: [
+          workersSlowed
+            ? `every worker thread slowed to 1/${STARTUP_CPU} of a CPU like the page (${slowed} of them: the app's sign-in workers)`
+            : 'the workers could not be slowed on this machine (no writable CPU control group): the sign-in worker ran at full speed, so the figure does not count',
           warmAfter.length > 0
             ? `pdf.js warm-up began ${median(warmAfter).toFixed(0)} ms after the list was drawn (median; never before it: ${warmAfter.every((d) => d >= 0)})`
             : 'no pdf.js warm-up mark seen',
+        ].join('; '),
       });
     }
 

@@ -4,6 +4,7 @@
 // `node scripts/profile_startup.ts [cpu] [runs]`.
 import { buildApp, LIST, onFreshPage, timeToDrawn } from './bench_support.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
+import { canSlowWorkers, slowWorkers } from './worker_throttle.ts';
 
 const cpu = Number(process.argv[2] ?? 6);
 const runs = Number(process.argv[3] ?? 3);
@@ -16,6 +17,8 @@ function summarise(profile: CpuProfile): void {
 runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
   buildApp(outDir, demoUrl, { minify: !process.env.PROFILE_CPU });
   for (let i = 1; i <= runs; i += 1) {
+    // The sign-in worker at the page's speed, as the bench runs it.
+    const slow = canSlowWorkers() ? slowWorkers(cpu) : null;
     const lines = await onFreshPage(browser, cpu, async (page) => {
       await page.addInitScript(() => {
         const tasks: [number, number][] = [];
@@ -49,6 +52,7 @@ runProfile(async ({ demoUrl, outDir, servedUrl, browser }) => {
         return out.sort((a, b) => a[0] - b[0]).map(([t, what]) => `  ${t.toFixed(0).padStart(6)}  ${what}`);
       }, drawn);
     });
+    slow?.stop();
     console.log(`\nstart-up at ${cpu}x, run ${i}\n${lines.join('\n')}`);
   }
 });

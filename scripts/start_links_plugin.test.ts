@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { withStartLinks } from './start_links_plugin.ts';
+
+const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
+  type: 'chunk',
+  fileName,
+  isEntry: false,
+  facadeModuleId: null,
+  imports: [],
+  viteMetadata: { importedCss: new Set<string>() },
+  ...extra,
+});
+
+const HTML = `<html>
+  <head>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+  </head>
+  <body></body>
+</html>`;
+
+describe("the built page's links to the app's start chunk", () => {
+  it("preloads the chunk after what it imports, and puts its styles after the first script's own", () => {
+    const bundle = {
+      'assets/index-1.js': chunk('assets/index-1.js', { isEntry: true }),
+      'assets/react-2.js': chunk('assets/react-2.js', { imports: ['assets/index-1.js'] }),
+      'assets/app_start-3.js': chunk('assets/app_start-3.js', {
+        facadeModuleId: '/work/app/src/app_start.tsx',
+        imports: ['assets/index-1.js', 'assets/react-2.js'],
+        viteMetadata: { importedCss: new Set(['assets/app_start-3.css']) },
+      }),
+      'assets/search-4.js': chunk('assets/search-4.js', { facadeModuleId: '/work/app/src/ui/search.tsx' }),
+      'assets/app_start-3.css': { type: 'asset' },
+    };
+    const out = withStartLinks(HTML, bundle);
+    const tags = out.match(/<(script|link)[^>]*>/g);
+    expect(tags).toEqual([
+      '<script type="module" crossorigin src="/assets/index-1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/react-2.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/app_start-3.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/index-1.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/app_start-3.css">',
+    ]);
+    expect(out.indexOf('app_start-3.css')).toBeLessThan(out.indexOf('</head>'));
+  });
+
+  it.each([
+    ['a build without the start chunk', HTML, {}, 'The build has no chunk for src/app_start.tsx'],
+    [
+      'a page without a module script in its head',
+      '<html><head></head><body><script type="module" src="/a.js"></script></body></html>',
+      { 'a.js': chunk('assets/app_start-3.js', { facadeModuleId: '/x/src/app_start.tsx' }) },
+      'index.html has no module script in its head',
+    ],
+  ])('stops on %s', (_what, html, bundle, message) => {
+    expect(() => withStartLinks(html, bundle)).toThrow(message);
+  });
+});

@@ -1,0 +1,71 @@
+// The page's first script (src/main.tsx) is small: it starts the sign-in worker and then imports the
+// app (src/app_start.tsx). So that the app's script and styles still load with the page rather than
+// once that import runs, the built index.html links them (a modulepreload for the script and the
+// chunks it imports, right after the first script) and a stylesheet for its CSS (at the end of the
+// head, after the first script's own styles, so the order of the rules is the one the imports give).
+// Vite's own loader then finds the stylesheets in place and does not fetch them again.
+import type { Plugin } from 'vite';
+
+/** The module whose chunk, and that chunk's imports and CSS, the page links from the start. */
+export const APP_START_MODULE = 'src/app_start.tsx';
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The <link> elements for the chunk of `module` in `bundle`: its imports first, then it; and its CSS. */
+export function startLinks(
+  bundle: Record<string, { type: string }>,
+  module: string,
+  base = '/',
+): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[];
+  const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
+  if (!start) throw new Error(`The build has no chunk for ${module}`);
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const visit = (chunk: ChunkLike) => {
+    if (chunk.isEntry || scripts.includes(chunk.fileName)) return;
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (imported) visit(imported);
+    }
+    scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+  };
+  visit(start);
+  return {
+    scripts: scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+    styles: [...styles].map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
+  };
+}
+
+/** `html` with the links of the app's start chunk: modulepreloads after the first script, styles last in the head. */
+export function withStartLinks(html: string, bundle: Record<string, { type: string }>): string {
+  const { scripts, styles } = startLinks(bundle, APP_START_MODULE);
+  const entry = /<script type="module"[^>]*><\/script>/.exec(html);
+  const headEnd = html.indexOf('</head>');
+  if (!entry || headEnd < entry.index) throw new Error('index.html has no module script in its head');
+  const lines = (links: string[]) => links.map((l) => `    ${l}\n`).join('');
+  const at = entry.index + entry[0].length;
+  return `${html.slice(0, at)}\n${lines(scripts).trimEnd()}${html.slice(at, headEnd).trimEnd()}\n${lines(styles)}  ${html.slice(headEnd)}`;
+}
+
+export function startLinksPlugin(): Plugin {
+  return {
+    name: 'velmora:start-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return ctx.bundle ? withStartLinks(html, ctx.bundle) : html;
+      },
+    },
+  };
+}

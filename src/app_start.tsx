@@ -1,0 +1,36 @@
+// The app's own start-up, loaded by main.tsx once the sign-in worker runs.
+// First: starts loading the platform chunk while the rest of this script runs.
+import { createPlatform } from './platform';
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LotteryApp } from './app';
+import { AppHolderProvider } from './app_holder';
+import { createAppHolder } from './app_objects';
+import { adAppId } from './config';
+import { beginStartUp } from './start_up';
+
+/** Starts the platform, the app-wide objects and the sign-in chain, and renders the root. */
+export async function startApp(): Promise<void> {
+  const platform = await createPlatform();
+
+  platform.ads.initialize({ appId: adAppId, trackingId: null, analyticsEnabled: false }).catch(() => {
+    // start-up never waits for the ad network, and ignores its answer
+  });
+
+  // The rating repository, the registry with homeDocumentNumber, and the three machines' creation steps.
+  const holder = createAppHolder(platform);
+  // The sign-in (and after it the home document read) goes ahead of the first render; the gate and
+  // the home list take them up when they mount.
+  beginStartUp(holder);
+
+  // The page already shows the splash (index.html), so the first render may come in slices: the
+  // sign-in's steps, which mostly wait on storage and the network, go on between them.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <AppHolderProvider holder={holder}>
+        <LotteryApp />
+      </AppHolderProvider>,
+    ),
+  );
+}
