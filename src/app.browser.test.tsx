@@ -6,7 +6,7 @@ import { AppHolderProvider } from './app_holder';
 import type { AppHolder } from './holder';
 import { NotificationBloc, ShowUpdateNotification } from './blocs/notification_bloc';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
-import { beginStartUp } from './start_up';
+import { beginSignIn, beginStartUp } from './start_up';
 import { makeTestHolder, TestApp } from './test_support/harness';
 import { closeTopOverlay } from './ui/kit/back_stack';
 import './ui/kit/kit.css';
@@ -71,6 +71,41 @@ describe('the sign-in gate', () => {
     release();
     await expect.element(screen.getByText('home screen 1')).toBeVisible();
     expect(platform.auth.signIns).toBe(1);
+  });
+
+  it('renders the home screen first, with no splash, when the sign-in begun at start-up is in already', async () => {
+    beginSignIn(platform.auth);
+    await vi.waitFor(() => expect(platform.auth.signIns).toBe(1));
+    await Promise.resolve();
+    const rendered: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash-screen"]')) rendered.push('splash');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const screen = await render(
+      <TestApp holder={holder}>
+        <ScreenSelector />
+      </TestApp>,
+    );
+    await expect.element(screen.getByText('home screen 1')).toBeVisible();
+    observer.disconnect();
+    expect(rendered).toEqual([]);
+    expect(platform.auth.signIns).toBe(1);
+  });
+
+  it('shows "Not Connected" at once, and logs why, when the sign-in begun at start-up failed already', async () => {
+    platform.auth.initFailure = new Error('no config');
+    beginSignIn(platform.auth);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const screen = await render(
+      <TestApp holder={holder}>
+        <ScreenSelector />
+      </TestApp>,
+    );
+    await expect.element(screen.getByText('Not Connected')).toBeVisible();
+    expect(screen.getByTestId('splash-screen').query()).toBeNull();
+    expect(lines).toContain('no config');
+    expect(made.homes).toBe(0);
   });
 
   it.each([

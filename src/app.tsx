@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
 import { useHolder, usePlatform } from './app_holder';
 import { NotificationBloc, NotificationRecieved } from './blocs/notification_bloc';
@@ -12,7 +12,7 @@ import { PageStack, type PageRoute } from './ui/kit/navigation';
 import { RealHome } from './ui/real_home';
 import { Result } from './ui/result';
 import { SplashScreen } from './ui/splash_screen';
-import { takeSignIn } from './start_up';
+import { peekSignIn, takeSignIn } from './start_up';
 import { drawDateFromRoute } from './utils/draw';
 
 /** Pages that open on top of the home page, by address. */
@@ -35,16 +35,22 @@ const SignedInContext = createContext<(signedIn: boolean) => void>(() => {});
 export function ScreenSelector() {
   const platform = usePlatform();
   const onSignedIn = useContext(SignedInContext);
-  // The first mount takes the sign-in that start-up began before the first render. Its outcome is
-  // put up as a transition: the splash stays until the home screen is rendered, and the home
-  // document read, begun as the sign-in ends, is often in by then and comes up with it.
+  // The first mount takes the sign-in that start-up began before the first render. When that is in
+  // already, its outcome is the first render's (no splash rendered only to be replaced). Else its
+  // outcome is put up as a transition: the splash stays until the home screen is rendered, and the
+  // home document read, begun as the sign-in ends, is often in by then and comes up with it.
+  const [known] = useState(() => peekSignIn(platform.auth));
+  useLayoutEffect(() => {
+    // Firebase not initialised: logged here, as the gate logs it below.
+    if (known !== null) takeSignIn(platform.auth)?.catch((error: unknown) => log(describe(error)));
+  }, [known, platform.auth]);
   const attempt = useAsync(
     () =>
       (takeSignIn(platform.auth) ?? firebaseA(platform.auth).signIn()).catch((error: unknown) => {
         log(describe(error));
         throw error;
       }),
-    { transition: true },
+    { transition: true, known },
   );
   const signedIn = attempt.status === 'value' && attempt.value;
   useEffect(() => onSignedIn(signedIn), [onSignedIn, signedIn]);

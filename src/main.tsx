@@ -6,14 +6,16 @@ import '@fontsource/lato/700.css';
 import '@fontsource/ubuntu/400.css';
 import '@fontsource/rochester/400.css';
 import './ui/kit/kit.css';
-import { signInClient } from './platform/auth/web';
+import { signInClient, webAnonymousAuth } from './platform/auth/web';
+import { beginSignIn } from './start_up';
 
 /** The longest the app's script waits for the worker to be running. */
 const WORKER_START_WAIT_MS = 100;
 
 const signIn = signInClient();
-// Its failure shows when the sign-in asks for it.
-signIn.initialize().catch(() => undefined);
+// The sign-in itself needs nothing of the app: its requests wait in the worker's queue, and its
+// answers are handled as soon as the page is free, so the gate often finds it in at the first render.
+beginSignIn(webAnonymousAuth());
 void signIn
   .started(WORKER_START_WAIT_MS)
   .then(() => import('./app_start'))

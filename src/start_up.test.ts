@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppHolder } from './app_objects';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
 import type { HttpClient } from './platform/http/types';
-import { AHEAD_MS, beginStartUp, peekHomeRead, takeHomeRead, takeSignIn } from './start_up';
+import { AHEAD_MS, beginSignIn, beginStartUp, peekHomeRead, peekSignIn, takeHomeRead, takeSignIn } from './start_up';
 
 /** An HTTP port that answers every GET with the home document `{ update: false, pdfMode: true }`. */
 function homeDocumentHttp() {
@@ -72,6 +72,38 @@ describe('start-up begun before the first render', () => {
     await expect(takeHomeRead(holder)).resolves.toBeNull();
     expect(asked).toEqual([]);
   });
+
+  it('goes on from a sign-in begun before it with the same port, rather than signing in again', async () => {
+    const { http, asked } = homeDocumentHttp();
+    const platform = createFakePlatform({ http });
+    let release!: () => void;
+    platform.auth.gate = new Promise<void>((resolve) => (release = resolve));
+    beginSignIn(platform.auth);
+    const holder = createAppHolder(platform);
+    beginStartUp(holder);
+    release();
+    await expect(takeHomeRead(holder)).resolves.toEqual({ kind: 'list', pdfMode: true });
+    expect(platform.auth.signIns).toBe(1);
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['it signs in', () => {}, true],
+    ['the sign-in fails', (p: FakePlatform) => (p.auth.signInFailure = new Error('offline')), false],
+    ['it gives no user', (p: FakePlatform) => (p.auth.credential = { user: null }), false],
+    ['Firebase cannot be initialised', (p: FakePlatform) => (p.auth.initFailure = new Error('no config')), false],
+  ])(
+    'tells the sign-in outcome once it has settled when %s, until the gate takes it',
+    async (_case, arrange, outcome) => {
+      const { platform, release } = startUp(arrange);
+      expect(peekSignIn(platform.auth)).toBeNull();
+      release();
+      await vi.waitFor(() => expect(peekSignIn(platform.auth)).toBe(outcome));
+      expect(peekSignIn(createFakePlatform().auth)).toBeNull();
+      void takeSignIn(platform.auth)?.catch(() => undefined);
+      expect(peekSignIn(platform.auth)).toBeNull();
+    },
+  );
 
   it('keeps a read for the home list only AHEAD_MS from its start', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

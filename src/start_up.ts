@@ -14,7 +14,13 @@ import { readHomeContent, type HomeContent } from './utils/home_document';
 /** How long a read begun here is good for the home list's first mount; after that it reads anew. */
 export const AHEAD_MS = 10_000;
 
-let signIn: { auth: AnonymousAuth; attempt: Promise<boolean> } | null = null;
+interface SignIn {
+  auth: AnonymousAuth;
+  attempt: Promise<boolean>;
+  /** Whether it signed in, once it has settled (Firebase not initialised counts as not signed in). */
+  outcome?: boolean;
+}
+let signIn: SignIn | null = null;
 interface HomeRead {
   holder: AppHolder;
   read: Promise<HomeContent | null>;
@@ -37,11 +43,25 @@ export async function readHome(holder: AppHolder): Promise<HomeContent> {
   }
 }
 
-/** Starts the sign-in, and the home document read once it has signed in. */
+/**
+ * Starts the sign-in with this auth port, before the app's script and the platform are up (the page's
+ * first script calls it); `beginStartUp` goes on from it rather than signing in again.
+ */
+export function beginSignIn(auth: AnonymousAuth): void {
+  const attempt = firebaseA(auth).signIn();
+  const begun: SignIn = { auth, attempt };
+  attempt.then(
+    (signedIn) => (begun.outcome = signedIn),
+    () => (begun.outcome = false),
+  );
+  signIn = begun;
+}
+
+/** Starts the sign-in (or goes on from the one begun for this port), and the home document read once it has signed in. */
 export function beginStartUp(holder: AppHolder): void {
   const { auth } = holder.platform;
-  const attempt = firebaseA(auth).signIn();
-  signIn = { auth, attempt };
+  if (signIn?.auth !== auth) beginSignIn(auth);
+  const { attempt } = signIn!;
   const entry: HomeRead = { holder, at: Date.now(), read: Promise.resolve(null) };
   entry.read = attempt
     .then(
@@ -55,6 +75,11 @@ export function beginStartUp(holder: AppHolder): void {
     )
     .then((value) => (entry.value = value));
   homeRead = entry;
+}
+
+/** Whether the sign-in begun for this auth port signed in, once it has settled and while it is not taken; else null. */
+export function peekSignIn(auth: AnonymousAuth): boolean | null {
+  return signIn?.auth === auth ? (signIn.outcome ?? null) : null;
 }
 
 /** The sign-in begun for this auth port, once (the gate's first mount); null when there is none. */

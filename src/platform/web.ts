@@ -1,7 +1,7 @@
 import { pushEventsUrl, webAdsFailToLoad } from '@/config';
 import { createWebAdService } from './ads/web';
 import { createWebAppLifecycle } from './app_lifecycle/web';
-import { createWebAnonymousAuth } from './auth/web';
+import { webAnonymousAuth } from './auth/web';
 import { createWebDocumentsFolder } from './documents/web';
 import { createFetchHttpClient } from './http/web';
 import type { Platform } from './types';
@@ -19,7 +19,7 @@ export function createWebPlatform(): Platform {
     urlLauncher: createWebUrlLauncher(),
     ads: createWebAdService({ failToLoad: webAdsFailToLoad }),
     push: createWebPushMessaging(pushEventsUrl),
-    auth: createWebAnonymousAuth(),
+    auth: webAnonymousAuth(),
     lifecycle: createWebAppLifecycle(),
   };
 }

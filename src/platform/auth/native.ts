@@ -1,5 +1,5 @@
 import type { AnonymousAuth } from './types';
-import { createWebAnonymousAuth } from './web';
+import { webAnonymousAuth } from './web';
 
 /**
  * Sign-in on the phone is the Firebase JS SDK inside the WebView, the same code as in the browser:
@@ -7,5 +7,5 @@ import { createWebAnonymousAuth } from './web';
  * IndexedDB across starts.
  */
 export function createNativeAnonymousAuth(): AnonymousAuth {
-  return createWebAnonymousAuth();
+  return webAnonymousAuth();
 }

@@ -15,11 +15,19 @@ export function signInClient(): SignInClient {
   return client;
 }
 
+let port: AnonymousAuth | null = null;
+
 /**
- * Firebase Authentication through the JS SDK in the sign-in worker. The anonymous user is kept in
- * IndexedDB between runs (the SDK's own store).
+ * Firebase Authentication through the JS SDK in the sign-in worker: the run's one port, which start-up
+ * begins to sign in with before the platform is up. The anonymous user is kept in IndexedDB between
+ * runs (the SDK's own store).
  */
-export function createWebAnonymousAuth(): AnonymousAuth {
+export function webAnonymousAuth(): AnonymousAuth {
+  port ??= createWebAnonymousAuth();
+  return port;
+}
+
+function createWebAnonymousAuth(): AnonymousAuth {
   const worker = signInClient();
   return {
     initializeApp: () => worker.initialize(),
