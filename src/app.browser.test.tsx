@@ -42,14 +42,18 @@ function holdSignIn(): () => void {
   return release;
 }
 
+/** The gate alone, as the home page of the test app. */
+const renderGate = () =>
+  render(
+    <TestApp holder={holder}>
+      <ScreenSelector />
+    </TestApp>,
+  );
+
 describe('the sign-in gate', () => {
   it('shows the splash screen while signing in, then the home screen', async () => {
     const release = holdSignIn();
-    const screen = await render(
-      <TestApp holder={holder}>
-        <ScreenSelector />
-      </TestApp>,
-    );
+    const screen = await renderGate();
     await expect.element(screen.getByTestId('splash-screen')).toBeVisible();
     await expect.element(screen.getByText('Velmora Lottery Result')).toBeVisible();
     await expect.element(screen.getByText('QUORVI')).toBeVisible();
@@ -62,11 +66,7 @@ describe('the sign-in gate', () => {
   it('takes the sign-in that start-up began instead of signing in again', async () => {
     const release = holdSignIn();
     beginStartUp(holder);
-    const screen = await render(
-      <TestApp holder={holder}>
-        <ScreenSelector />
-      </TestApp>,
-    );
+    const screen = await renderGate();
     await expect.element(screen.getByTestId('splash-screen')).toBeVisible();
     release();
     await expect.element(screen.getByText('home screen 1')).toBeVisible();
@@ -82,11 +82,7 @@ describe('the sign-in gate', () => {
       if (document.querySelector('[data-testid="splash-screen"]')) rendered.push('splash');
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    const screen = await render(
-      <TestApp holder={holder}>
-        <ScreenSelector />
-      </TestApp>,
-    );
+    const screen = await renderGate();
     await expect.element(screen.getByText('home screen 1')).toBeVisible();
     observer.disconnect();
     expect(rendered).toEqual([]);
@@ -97,11 +93,7 @@ describe('the sign-in gate', () => {
     platform.auth.initFailure = new Error('no config');
     beginSignIn(platform.auth);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const screen = await render(
-      <TestApp holder={holder}>
-        <ScreenSelector />
-      </TestApp>,
-    );
+    const screen = await renderGate();
     await expect.element(screen.getByText('Not Connected')).toBeVisible();
     expect(screen.getByTestId('splash-screen').query()).toBeNull();
     expect(lines).toContain('no config');
@@ -114,11 +106,7 @@ describe('the sign-in gate', () => {
     ['Firebase cannot be initialised', (p: FakePlatform) => (p.auth.initFailure = new Error('no config'))],
   ])('says "Not Connected" and nothing else when %s', async (_name, arrange) => {
     arrange(platform);
-    const screen = await render(
-      <TestApp holder={holder}>
-        <ScreenSelector />
-      </TestApp>,
-    );
+    const screen = await renderGate();
     await expect.element(screen.getByText('Not Connected')).toBeVisible();
     expect(screen.getByRole('button').query()).toBeNull();
     expect(made.homes).toBe(0);
@@ -127,11 +115,7 @@ describe('the sign-in gate', () => {
 
   it('logs why the sign-in failed', async () => {
     platform.auth.signInFailure = new Error('auth/network-request-failed');
-    const screen = await render(
-      <TestApp holder={holder}>
-        <ScreenSelector />
-      </TestApp>,
-    );
+    const screen = await renderGate();
     await expect.element(screen.getByText('Not Connected')).toBeVisible();
     expect(lines).toContain('auth/network-request-failed');
   });
