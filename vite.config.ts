@@ -7,6 +7,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { releaseGuardPlugin } from './scripts/release_guard.ts';
 import { startLinksPlugin } from './scripts/start_links_plugin.ts';
+import { compileHintsPlugin } from './scripts/compile_hints_plugin.ts';
 
 const chromium = findChromium();
 
@@ -19,6 +20,7 @@ export default defineConfig({
     releaseGuardPlugin(),
     cspPlugin(),
     startLinksPlugin(),
+    compileHintsPlugin(),
     viteStaticCopy({
       targets: ['cmaps', 'standard_fonts', 'wasm', 'iccs'].map((dir) => ({
         src: `node_modules/pdfjs-dist/${dir}/*`,

@@ -1,0 +1,39 @@
+// The scripts every start runs from top to bottom (the page's first script and the app's start
+// chunk, with React and the home screen) begin with V8's compile hint `//# allFunctionsCalledOnLoad`:
+// Chromium then compiles all their functions as it loads them, on a background thread, instead of
+// each one on the main thread the first time it is called, in the middle of start-up's long tasks.
+// Measured side by side at 6x: see the README's bench section.
+import type { Plugin } from 'vite';
+import { APP_START_MODULE } from './start_links_plugin.ts';
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+interface ChunkLike {
+  type: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  code?: string;
+}
+
+/** Whether a chunk is one that every start runs: the page's entry or the app's start chunk. */
+export function runsAtStart(chunk: ChunkLike): boolean {
+  if (chunk.type !== 'chunk') return false;
+  return chunk.isEntry === true || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${APP_START_MODULE}`) === true;
+}
+
+export function compileHintsPlugin(): Plugin {
+  return {
+    name: 'velmora:compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && runsAtStart(chunk) && !chunk.code.startsWith(COMPILE_HINT))
+            chunk.code = COMPILE_HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
