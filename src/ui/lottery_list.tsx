@@ -10,7 +10,7 @@ import { openAhead } from './screens/pdf_opening';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
 import { useNavigator } from './kit/navigation';
-import { whenIdle } from './kit/idle';
+import { whenIdleAfterPaint } from './kit/idle';
 import { WARM_UP_IDLE_TIMEOUT_MS, warmPdfJsWhenIdle } from './screens/pdf_worker';
 import { useScreenAd } from './use_screen_ad';
 import './lottery_list.css';
@@ -25,12 +25,13 @@ const systemNow = () => new Date();
  */
 export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   const { _startDate, _buildCard } = useResultListState(now);
-  // The list is the first thing a run draws: once it is up and the phone idle, pdf.js and the documents
-  // folder get ready for the first result.
+  // The list is the first thing a run draws: once it is on screen and the phone idle, pdf.js and the
+  // documents folder get ready for the first result.
   const { documents } = usePlatform();
   useEffect(() => {
-    warmPdfJsWhenIdle();
-    return whenIdle(() => documents.prepare?.(), WARM_UP_IDLE_TIMEOUT_MS);
+    // The warm-up is for the run: a list gone before it began does not cancel it.
+    warmPdfJsWhenIdle(whenIdleAfterPaint);
+    return whenIdleAfterPaint(() => documents.prepare?.(), WARM_UP_IDLE_TIMEOUT_MS);
   }, [documents]);
   return (
     <div className="lottery-list" role="list" aria-label="Recent draw days">

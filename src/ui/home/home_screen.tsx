@@ -39,7 +39,7 @@ import { Drawer } from '@/ui/kit/drawer';
 import { Icon } from '@/ui/kit/icon';
 import { useNavigator, usePageOnTop } from '@/ui/kit/navigation';
 import { ResultList } from '@/ui/lottery_list';
-import { whenIdle } from '@/ui/kit/idle';
+import { whenIdle, whenIdleAfterPaint } from '@/ui/kit/idle';
 import { HomeScreenContentSelector } from './home_content_selector';
 import './home_screen.css';
 
@@ -110,7 +110,7 @@ export function HomeScreen() {
   useEffect(() => {
     let live = true;
     let cancelWarm = () => {};
-    const cancel = whenIdle(() => {
+    const cancel = whenIdleAfterPaint(() => {
       void loadSearch().catch(() => undefined);
       // With its code, the tab's text is laid out once out of sight, at a later idle moment: its fonts
       // (Ubuntu for the generator's discs) and sizes are then ready when the tab is opened.

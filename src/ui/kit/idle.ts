@@ -9,3 +9,24 @@ export const whenIdle: IdleScheduler = (task, timeout) => {
   const id = setTimeout(task, 1);
   return () => clearTimeout(id);
 };
+
+/**
+ * Like `whenIdle`, but not before the next frame has been drawn: an idle moment can come between the
+ * change that puts a screen up and the frame that shows it, and a warm-up started there (a worker, a
+ * chunk to evaluate) would hold that frame back.
+ */
+export const whenIdleAfterPaint: IdleScheduler = (task, timeout) => {
+  let cancelIdle: (() => void) | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // The frame is drawn once this task is over.
+    timer = setTimeout(() => {
+      cancelIdle = whenIdle(task, timeout);
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
+};
