@@ -4,21 +4,13 @@
 // each one on the main thread the first time it is called, in the middle of start-up's long tasks.
 // Measured side by side at 6x: see the README's bench section.
 import type { Plugin } from 'vite';
-import { APP_START_MODULE } from './start_links_plugin.ts';
+import { APP_START_MODULE, isChunkOf } from './start_links_plugin.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-interface ChunkLike {
-  type: string;
-  isEntry?: boolean;
-  facadeModuleId?: string | null;
-  code?: string;
-}
-
 /** Whether a chunk is one that every start runs: the page's entry or the app's start chunk. */
-export function runsAtStart(chunk: ChunkLike): boolean {
-  if (chunk.type !== 'chunk') return false;
-  return chunk.isEntry === true || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${APP_START_MODULE}`) === true;
+export function runsAtStart(chunk: { type: string; isEntry?: boolean; facadeModuleId?: string | null }): boolean {
+  return chunk.type === 'chunk' && (chunk.isEntry === true || isChunkOf(chunk, APP_START_MODULE));
 }
 
 export function compileHintsPlugin(): Plugin {

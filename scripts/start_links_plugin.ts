@@ -18,6 +18,11 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
+/** Whether `chunk` is the chunk whose entry module is `module` (a path from the project's root). */
+export function isChunkOf(chunk: { facadeModuleId?: string | null }, module: string): boolean {
+  return chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`) === true;
+}
+
 /** The <link> elements for the chunk of `module` in `bundle`: its imports first, then it; and its CSS. */
 export function startLinks(
   bundle: Record<string, { type: string }>,
@@ -25,7 +30,7 @@ export function startLinks(
   base = '/',
 ): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[];
-  const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
+  const start = chunks.find((c) => isChunkOf(c, module));
   if (!start) throw new Error(`The build has no chunk for ${module}`);
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const scripts: string[] = [];

@@ -19,12 +19,12 @@ export async function startApp(): Promise<void> {
 
   // The rating repository, the registry with homeDocumentNumber, and the three machines' creation steps.
   const holder = createAppHolder(platform);
-  // The sign-in (and after it the home document read) goes ahead of the first render; the gate and
-  // the home list take them up when they mount.
+  // Goes on from the sign-in main.tsx began, and reads the home document once it is in, ahead of the
+  // first render; the gate and the home list take them up when they mount.
   beginStartUp(holder);
 
   // The page already shows the splash (index.html), so the first render may come in slices: the
-  // sign-in's steps, which mostly wait on storage and the network, go on between them.
+  // sign-in's answers and the home document read are taken in between them.
   const root = createRoot(document.getElementById('root')!);
   startTransition(() =>
     root.render(

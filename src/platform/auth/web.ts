@@ -23,13 +23,8 @@ let port: AnonymousAuth | null = null;
  * runs (the SDK's own store).
  */
 export function webAnonymousAuth(): AnonymousAuth {
-  port ??= createWebAnonymousAuth();
-  return port;
-}
-
-function createWebAnonymousAuth(): AnonymousAuth {
   const worker = signInClient();
-  return {
+  port ??= {
     initializeApp: () => worker.initialize(),
     async signInAnonymously(): Promise<SignInCredential> {
       const user = (await worker.ask('signIn')) as { uid: string } | null;
@@ -39,4 +34,5 @@ function createWebAnonymousAuth(): AnonymousAuth {
       return (await worker.ask('idToken')) as string | null;
     },
   };
+  return port;
 }
