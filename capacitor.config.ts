@@ -28,6 +28,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // Cookies are not used by the app; keep the WebView's cookie jar as it is.
     CapacitorCookies: { enabled: false },
+    // The ticket reminders: the app's white status-bar icon on its green, as the push notifications.
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#4CAF50' },
   },
 };
 

@@ -64,6 +64,22 @@ describe('Android manifest', () => {
     );
   });
 
+  it('keeps exact alarms out of the merged manifest: the ticket reminders are inexact', () => {
+    const T = 'http://schemas.android.com/tools';
+    const plugin = parse(
+      join(ROOT, 'node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml'),
+    );
+    const exact = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM'];
+    const ours = elements(manifest, 'uses-permission');
+    // Whatever the plugin's own manifest asks for is removed by ours (tools:node="remove"); ours adds none.
+    for (const asked of elements(plugin, 'uses-permission').map((p) => attr(p, 'name'))) {
+      if (!exact.includes(asked ?? '')) continue;
+      const removal = ours.find((p) => attr(p, 'name') === asked);
+      expect(removal?.getAttributeNS(T, 'node'), asked ?? '').toBe('remove');
+    }
+    for (const p of ours) if (exact.includes(attr(p, 'name') ?? '')) expect(p.getAttributeNS(T, 'node')).toBe('remove');
+  });
+
   it('takes the AdMob application id from the string resource written from the setting', () => {
     const meta = elements(application, 'meta-data').filter(
       (m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',

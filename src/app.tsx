@@ -11,6 +11,7 @@ import { useAsync } from './ui/kit/use_async';
 import { PageStack, type PageRoute } from './ui/kit/navigation';
 import { RealHome } from './ui/real_home';
 import { Result } from './ui/result';
+import { TicketsRoute } from './ui/tickets/tickets_route';
 import { SplashScreen } from './ui/splash_screen';
 import { peekSignIn, takeSignIn } from './start_up';
 import { drawDateFromRoute } from './utils/draw';
@@ -23,6 +24,8 @@ export const PAGES: PageRoute[] = [
     render: ({ date, hour }) => <Result drawDate={drawDateFromRoute(date ?? '')} drawHour={Number(hour)} />,
   },
   { path: '/more', render: () => <MoreApplications /> },
+  // #/tickets : "My tickets".
+  { path: '/tickets', render: () => <TicketsRoute /> },
 ];
 
 /** Told by the gate whether the app is signed in; pages open over the home page only then. */

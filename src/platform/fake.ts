@@ -6,6 +6,7 @@ import { createFetchHttpClient } from './http/web';
 import type { Platform } from './types';
 import { FakePreferences } from './preferences/fake';
 import { FakePushMessaging } from './push/fake';
+import { FakeReminders } from './reminders/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
 
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   push: FakePushMessaging;
   auth: FakeAnonymousAuth;
   lifecycle: FakeAppLifecycle;
+  reminders: FakeReminders;
 }
 
 /** Fakes for every port except HTTP, which stays real (fetch) unless a test hands in its own. */
@@ -32,6 +34,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     push: new FakePushMessaging(),
     auth: new FakeAnonymousAuth(),
     lifecycle: new FakeAppLifecycle(),
+    reminders: new FakeReminders(),
     ...overrides,
   } as FakePlatform;
 }

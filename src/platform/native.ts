@@ -6,6 +6,7 @@ import { createNativeHttpClient } from './http/native';
 import type { Platform } from './types';
 import { createNativePreferences } from './preferences/native';
 import { createNativePushMessaging } from './push/native';
+import { createNativeReminders } from './reminders/native';
 import { createNativeShareSheet } from './share/native';
 import { createNativeUrlLauncher } from './url_launcher/native';
 
@@ -21,5 +22,6 @@ export function createNativePlatform(): Platform {
     push: createNativePushMessaging(),
     auth: createNativeAnonymousAuth(),
     lifecycle: createNativeAppLifecycle(),
+    reminders: createNativeReminders(),
   };
 }

@@ -5,6 +5,7 @@ import type { DocumentsFolder } from './documents/types';
 import type { HttpClient } from './http/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
+import type { Reminders } from './reminders/types';
 import type { ShareSheet } from './share/types';
 import type { UrlLauncher } from './url_launcher/types';
 
@@ -19,4 +20,5 @@ export interface Platform {
   push: PushMessaging;
   auth: AnonymousAuth;
   lifecycle: AppLifecycle;
+  reminders: Reminders;
 }

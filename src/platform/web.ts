@@ -7,6 +7,7 @@ import { createFetchHttpClient } from './http/web';
 import type { Platform } from './types';
 import { createWebPreferences } from './preferences/web';
 import { createWebPushMessaging } from './push/web';
+import { createWebReminders } from './reminders/web';
 import { createWebShareSheet } from './share/web';
 import { createWebUrlLauncher } from './url_launcher/web';
 
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     push: createWebPushMessaging(pushEventsUrl),
     auth: webAnonymousAuth(),
     lifecycle: createWebAppLifecycle(),
+    reminders: createWebReminders(),
   };
 }

@@ -6,6 +6,7 @@ import { describe, log } from '@/log';
 import { HomeScreen } from './home/home_screen';
 import { Button } from './kit/button';
 import { useDialogs } from './kit/dialog';
+import { useTicketOccasions } from './tickets/use_ticket_occasions';
 import { UpdateDialog } from './update_dialog';
 import './real_home.css';
 
@@ -19,6 +20,8 @@ export function RealHome() {
   const state = useBlocState(bloc);
   const dialogs = useDialogs();
   const { show } = dialogs;
+  // The saved tickets are checked at start, on each return to the front and at each reminder.
+  useTicketOccasions();
 
   // The listener: only states emitted after it began to listen.
   useEffect(

@@ -15,4 +15,13 @@ export class FakeAppLifecycle implements AppLifecycle {
   pressBack() {
     this.handler?.();
   }
+  readonly resumeHandlers = new Set<() => void>();
+  onResume(handler: () => void) {
+    this.resumeHandlers.add(handler);
+    return () => void this.resumeHandlers.delete(handler);
+  }
+  /** The app comes back to the front. */
+  resume() {
+    for (const handler of this.resumeHandlers) handler();
+  }
 }

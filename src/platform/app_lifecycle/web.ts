@@ -57,5 +57,13 @@ export function createWebAppLifecycle(): AppLifecycle {
       leaving = true;
       window.history.go(onGuard() ? -2 : -1);
     },
+    onResume(next) {
+      // The page shown again (another tab or app was in front, or the screen was off).
+      const onVisibility = () => {
+        if (document.visibilityState === 'visible') next();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      return () => document.removeEventListener('visibilitychange', onVisibility);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { decodeBool, decodeInt, type Preferences } from './types';
+import { decodeBool, decodeInt, decodeText, type Preferences } from './types';
 
 /** In-memory store; values are kept as raw JSON texts so tests can plant values of the wrong type. */
 export class FakePreferences implements Preferences {
@@ -22,6 +22,14 @@ export class FakePreferences implements Preferences {
     return decodeBool(key, this.raw.get(key) ?? null);
   }
   async setBool(key: string, value: boolean) {
+    this.check();
+    this.raw.set(key, JSON.stringify(value));
+  }
+  async getText(key: string) {
+    this.check();
+    return decodeText(key, this.raw.get(key) ?? null);
+  }
+  async setText(key: string, value: string) {
     this.check();
     this.raw.set(key, JSON.stringify(value));
   }

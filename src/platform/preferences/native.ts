@@ -1,5 +1,5 @@
 import { Preferences as Store } from '@capacitor/preferences';
-import { decodeBool, decodeInt, type Preferences } from './types';
+import { decodeBool, decodeInt, decodeText, type Preferences } from './types';
 
 /** Capacitor Preferences (Android SharedPreferences): each value kept as its JSON text. */
 export function createNativePreferences(): Preferences {
@@ -17,6 +17,12 @@ export function createNativePreferences(): Preferences {
       return decodeBool(key, await read(key));
     },
     async setBool(key, value) {
+      await write(key, value);
+    },
+    async getText(key) {
+      return decodeText(key, await read(key));
+    },
+    async setText(key, value) {
       await write(key, value);
     },
   };

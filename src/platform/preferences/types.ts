@@ -1,9 +1,12 @@
-/** Key-value store for whole numbers and flags. A read of a key holding another type fails. */
+/** Key-value store for whole numbers, flags and texts. A read of a key holding another type fails. */
 export interface Preferences {
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** A text (the saved tickets), kept as its JSON text like the other values. */
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
 }
 
 export class WrongTypeError extends Error {
@@ -25,6 +28,13 @@ export function decodeBool(key: string, raw: string | null): boolean | null {
   if (raw === null) return null;
   const value: unknown = safeParse(raw);
   if (typeof value !== 'boolean') throw new WrongTypeError(key, 'flag');
+  return value;
+}
+
+export function decodeText(key: string, raw: string | null): string | null {
+  if (raw === null) return null;
+  const value: unknown = safeParse(raw);
+  if (typeof value !== 'string') throw new WrongTypeError(key, 'text');
   return value;
 }
 

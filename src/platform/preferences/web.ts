@@ -1,4 +1,4 @@
-import { decodeBool, decodeInt, type Preferences } from './types';
+import { decodeBool, decodeInt, decodeText, type Preferences } from './types';
 
 const PREFIX = 'velmora.';
 
@@ -14,6 +14,12 @@ export function createWebPreferences(storage: Storage = window.localStorage): Pr
       return decodeBool(key, storage.getItem(PREFIX + key));
     },
     async setBool(key, value) {
+      storage.setItem(PREFIX + key, JSON.stringify(value));
+    },
+    async getText(key) {
+      return decodeText(key, storage.getItem(PREFIX + key));
+    },
+    async setText(key, value) {
       storage.setItem(PREFIX + key, JSON.stringify(value));
     },
   };

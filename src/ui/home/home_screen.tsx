@@ -10,6 +10,7 @@ import {
   mdiNewspaperVariant,
   mdiShareVariant,
   mdiStar,
+  mdiTicketConfirmationOutline,
 } from '@mdi/js';
 import {
   lazy,
@@ -40,6 +41,7 @@ import { Icon } from '@/ui/kit/icon';
 import { useNavigator, usePageOnTop } from '@/ui/kit/navigation';
 import { ResultList } from '@/ui/lottery_list';
 import { whenIdle, whenIdleAfterPaint } from '@/ui/kit/idle';
+import { TICKETS_ROUTE } from '@/ui/tickets/use_ticket_occasions';
 import { HomeScreenContentSelector } from './home_content_selector';
 import './home_screen.css';
 
@@ -218,6 +220,7 @@ export function HomeScreen() {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const drawerEntries: ReadonlyArray<{ title: string; icon: string; onTap: () => void }> = [
+    { title: 'My tickets', icon: mdiTicketConfirmationOutline, onTap: () => navigator.push(TICKETS_ROUTE) },
     { title: 'Share', icon: mdiShareVariant, onTap: () => void share() },
     { title: 'Update', icon: mdiArrowUp, onTap: openStore },
     {
