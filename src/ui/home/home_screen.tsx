@@ -220,7 +220,14 @@ export function HomeScreen() {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const drawerEntries: ReadonlyArray<{ title: string; icon: string; onTap: () => void }> = [
-    { title: 'My tickets', icon: mdiTicketConfirmationOutline, onTap: () => navigator.push(TICKETS_ROUTE) },
+    {
+      title: 'My tickets',
+      icon: mdiTicketConfirmationOutline,
+      onTap: () => {
+        setDrawerOpen(false);
+        navigator.push(TICKETS_ROUTE);
+      },
+    },
     { title: 'Share', icon: mdiShareVariant, onTap: () => void share() },
     { title: 'Update', icon: mdiArrowUp, onTap: openStore },
     {

@@ -175,7 +175,7 @@ const TicketRow = memo(function TicketRow({
     </>
   );
   return (
-    <li className="tickets-row">
+    <li className={`tickets-row${status.kind === 'whole' ? ' tickets-row--won' : ''}`}>
       {isChecked(ticket) ? (
         <button type="button" className="tickets-row__main kit-ripple" onClick={() => onOpen(ticket)}>
           {content}

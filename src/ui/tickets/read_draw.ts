@@ -14,7 +14,7 @@ export async function readDocumentText(bytes: Uint8Array): Promise<TextPiece[][]
   const [pdfjs, worker] = await Promise.all([loadPdfJs(), sharedPdfWorker()]);
   const task = openPdf(pdfjs, bytes, worker);
   try {
-    return documentTextPieces(await task.promise);
+    return await documentTextPieces(await task.promise);
   } finally {
     // Only this document goes: the worker is the run's, shared with any result on screen.
     await task.destroy();
