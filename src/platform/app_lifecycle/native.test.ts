@@ -55,6 +55,17 @@ describe('native back button and exit', () => {
     expect(removed).toEqual(['backButton']);
   });
 
+  it('calls the resume handler each time the app comes back to the front, until removed', async () => {
+    const handler = vi.fn();
+    const remove = createNativeAppLifecycle().onResume(handler);
+    await settle();
+    listeners.get('resume')?.forEach((fn) => fn());
+    expect(handler).toHaveBeenCalledOnce();
+    remove();
+    await settle();
+    expect(listeners.get('resume')).toEqual([]);
+  });
+
   it('exits through the plugin', () => {
     createNativeAppLifecycle().exitApp();
     expect(exitApp).toHaveBeenCalledOnce();

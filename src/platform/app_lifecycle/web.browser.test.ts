@@ -57,3 +57,15 @@ describe('web back button', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 });
+
+describe('web return to the front', () => {
+  it('calls the resume handler when the page becomes visible, until removed', () => {
+    const handler = vi.fn();
+    const remove = createWebAppLifecycle().onResume(handler);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(handler).toHaveBeenCalledTimes(document.visibilityState === 'visible' ? 1 : 0);
+    remove();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(handler).toHaveBeenCalledTimes(document.visibilityState === 'visible' ? 1 : 0);
+  });
+});

@@ -60,8 +60,8 @@ function MyTicketsBody({ now, scanSlot }: { now: () => Date; scanSlot?: ScanSlot
   const [adding, setAdding] = useState(false);
 
   const check = useCallback(() => void tickets.checkDue(), [tickets]);
-  // Shown: an occasion to check what is due.
-  useEffect(check, [check]);
+  // Shown: an occasion to check what is due (the reminders brought in step first).
+  useEffect(() => void tickets.start().then(() => tickets.checkDue()), [tickets]);
   const time = useDrawClock(state, now, check);
 
   const open = useCallback(
