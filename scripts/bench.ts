@@ -16,6 +16,9 @@
 //                boards are drawn (Chromium's trace). Budget 50 ms.
 //  size          the gzip size of the JavaScript and CSS that index.html loads before the first screen.
 //                Budget 110 KB.
+//  tickets       "My tickets" (scripts/bench_tickets.ts): checking 20 tickets of a draw, at most 20 ms of
+//                main-thread work beyond reading its text once; the page with 200 tickets at 4x, first frame
+//                within 100 ms and no task over 50 ms.
 //  viewer        the result viewer on the demo's dense result (scripts/bench_viewer.ts): the longest frame
 //                gap of a pinch at 4x (budget 50 ms), gesture end -> sharp drawing at 1x (250 ms), find ->
 //                first match at 1x (300 ms), canvas pixels at 8x (2 x view x DPR^2); each printed beside
@@ -55,6 +58,7 @@ import {
   waitInPage,
   withinBudget,
 } from './bench_support.ts';
+import { benchTickets } from './bench_tickets.ts';
 import { benchViewer } from './bench_viewer.ts';
 
 const STARTUP_CPU = 6;
@@ -280,6 +284,11 @@ async function main(): Promise<number> {
     if (selected('viewer')) {
       console.log(`\nResult viewer on the dense result (${RUNS} runs)`);
       figures.push(...(await benchViewer({ browser, appUrl, demoUrl: demo.url })));
+    }
+
+    if (selected('tickets')) {
+      console.log(`\n"My tickets" (${RUNS} runs)`);
+      figures.push(...(await benchTickets({ browser, appUrl, demo })));
     }
 
     console.log('\nFigures');

@@ -1,6 +1,14 @@
 import { describe, log } from '@/log';
 import type { TextPiece } from '@/utils/ticket_find';
-import { drawKey, drawMoment, matchTicket, needsCheck, type SavedTicket, type TicketOutcome } from './ticket_rules';
+import {
+  drawKey,
+  drawMoment,
+  matchTicket,
+  needsCheck,
+  textRuns,
+  type SavedTicket,
+  type TicketOutcome,
+} from './ticket_rules';
 import type { TicketStore } from './ticket_store';
 
 /** A draw's result as a check reads it: the text of its pages, or the site's "no document" answer. */
@@ -10,7 +18,10 @@ export type DrawText =
 /** Fetches a draw's result and reads its text; rejects when either fails. */
 export type ReadDraw = (drawDate: string, drawHour: number) => Promise<DrawText>;
 
-/** How many draws' text a run keeps, so a ticket saved later for a draw just read is not fetched again. */
+/** Set each time a draw's findings are stored; the bench reads it. */
+export const CHECKED_MARK = 'tickets-checked';
+
+/** How many draws' numbers a run keeps, so a ticket saved later for a draw just read is not fetched again. */
 const RECENT_DRAWS = 3;
 
 /**
@@ -24,7 +35,7 @@ const RECENT_DRAWS = 3;
 export class TicketChecker {
   private readonly inFlight = new Set<string>();
   private readonly listeners = new Set<() => void>();
-  private readonly recent = new Map<string, readonly (readonly TextPiece[])[]>();
+  private readonly recent = new Map<string, ReadonlySet<string>>();
   private closed = false;
 
   constructor(
@@ -99,10 +110,9 @@ export class TicketChecker {
     if (this.inFlight.has(key)) return;
     this.setInFlight(key, true);
     try {
-      let found: DrawText;
-      const known = this.recent.get(key);
-      if (known) found = { kind: 'text', pages: known };
-      else {
+      let runs = this.recent.get(key) ?? null;
+      if (!runs) {
+        let found: DrawText;
         try {
           found = await this.readDraw(drawDate, drawHour);
         } catch (error) {
@@ -110,14 +120,18 @@ export class TicketChecker {
           await this.store.setOutcomes(this.waiting(key).map((t) => [t, { kind: 'failed' }] as const));
           return;
         }
+        if (found.kind === 'text') {
+          runs = textRuns(found.pages);
+          this.remember(key, runs);
+        }
       }
-      if (found.kind === 'text') this.remember(key, found.pages);
       // Every ticket of the draw in the list now, also one saved while the draw was being read.
       const outcomes = this.waiting(key).map((t): readonly [SavedTicket, TicketOutcome] => [
         t,
-        found.kind === 'text' ? matchTicket(found.pages, t) : { kind: 'not-out' },
+        runs ? matchTicket(runs, t) : { kind: 'not-out' },
       ]);
       await this.store.setOutcomes(outcomes);
+      performance.mark(CHECKED_MARK);
     } finally {
       this.setInFlight(key, false);
     }
@@ -128,9 +142,9 @@ export class TicketChecker {
     return this.store.tickets.filter((t) => drawKey(t.drawDate, t.drawHour) === key && needsCheck(t, now));
   }
 
-  private remember(key: string, pages: readonly (readonly TextPiece[])[]): void {
+  private remember(key: string, runs: ReadonlySet<string>): void {
     this.recent.delete(key);
-    this.recent.set(key, pages);
+    this.recent.set(key, runs);
     while (this.recent.size > RECENT_DRAWS) this.recent.delete(this.recent.keys().next().value!);
   }
 

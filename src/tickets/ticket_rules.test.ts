@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TextPiece } from '@/utils/ticket_find';
+import { findTicket, type TextPiece } from '@/utils/ticket_find';
 import {
   checkDraw,
   checkTicketNumber,
@@ -11,6 +11,7 @@ import {
   matchTicket,
   MAX_TICKETS,
   parseTicketText,
+  textRuns,
   ticketInputText,
   ticketStatus,
   type SavedTicket,
@@ -130,7 +131,12 @@ describe('matching a ticket on the sheet (the rules of Find ticket, best match f
     ['36NZ 29588', sheet('29588'), { kind: 'whole' }],
     ['36NZ 29588', sheet('3629588'), { kind: 'none' }],
   ])('%s on %j', (text, pages, outcome) => {
-    expect(matchTicket(pages, { text })).toEqual(outcome);
+    expect(matchTicket(textRuns(pages), { text })).toEqual(outcome);
+    // The same best match as "Find ticket" itself finds.
+    const best = findTicket(pages, parseTicketText(text)!.number)
+      .map((m) => m.kind)
+      .sort((a, b) => (a.kind === 'whole' ? -1 : b.kind === 'whole' ? 1 : b.digits - a.digits))[0];
+    expect(best ? (best.kind === 'whole' ? { kind: 'whole' } : best) : { kind: 'none' }).toEqual(outcome);
   });
 });
 

@@ -1,7 +1,7 @@
 // The rules of "My tickets": what a ticket number may be, which draws a ticket may be saved for, what
 // each ticket's status says, in what order the list stands, how much is kept, and the stored form.
 import { drawDateOf, DRAW_LABELS } from '@/utils/draw';
-import { findTicket, MIN_ENDING_DIGITS, type TextPiece } from '@/utils/ticket_find';
+import { matchRun, MIN_ENDING_DIGITS, type TextPiece } from '@/utils/ticket_find';
 
 /** The preference key of the saved tickets (beside the rating prompt's "count" and "showrating"). */
 export const TICKETS_KEY = 'tickets';
@@ -244,21 +244,33 @@ export function isChecked(ticket: SavedTicket): boolean {
 }
 
 /**
- * The ticket against the draw's text, by the rules of "Find ticket": the best match (the whole
- * number before any ending, a longer ending before a shorter one), or none.
+ * The numbers of a draw's text, each once: the runs of digits of every piece, read as "Find ticket"
+ * reads them (a run never joined across two pieces). Every ticket of the draw is matched against
+ * these, so a check reads the sheet once however many tickets it has.
  */
-export function matchTicket(
-  pages: readonly (readonly TextPiece[])[],
-  ticket: Pick<SavedTicket, 'text'>,
-): TicketOutcome {
+export function textRuns(pages: readonly (readonly TextPiece[])[]): ReadonlySet<string> {
+  const runs = new Set<string>();
+  for (const pieces of pages) for (const piece of pieces) for (const m of piece.text.matchAll(/\d+/g)) runs.add(m[0]);
+  return runs;
+}
+
+/**
+ * The ticket against the draw's numbers, by the rules of "Find ticket" (`matchRun`): the best match,
+ * the whole number before any ending and a longer ending before a shorter one, or none. A run can
+ * only match as the ticket itself or as one of its endings, so those are the runs looked up.
+ */
+export function matchTicket(runs: ReadonlySet<string>, ticket: Pick<SavedTicket, 'text'>): TicketOutcome {
   const parsed = parseTicketText(ticket.text);
   if (!parsed) return { kind: 'none' };
-  let best: TicketOutcome = { kind: 'none' };
-  for (const match of findTicket(pages, parsed.number)) {
-    if (match.kind.kind === 'whole') return { kind: 'whole' };
-    if (best.kind !== 'ending' || match.kind.digits > best.digits) best = { kind: 'ending', digits: match.kind.digits };
+  const number = parsed.number;
+  for (let length = number.length; length >= MIN_ENDING_DIGITS; length -= 1) {
+    const run = number.slice(-length);
+    if (!runs.has(run)) continue;
+    const kind = matchRun(run, number);
+    if (kind?.kind === 'whole') return { kind: 'whole' };
+    if (kind?.kind === 'ending') return { kind: 'ending', digits: kind.digits };
   }
-  return best;
+  return { kind: 'none' };
 }
 
 // --- the list ----------------------------------------------------------------------------------------

@@ -11,6 +11,11 @@ export class TicketsLoader {
 
   constructor(private readonly make: () => Promise<MyTickets>) {}
 
+  /** The object once made (null before): a screen takes it without waiting a round for the promise. */
+  get ready(): MyTickets | null {
+    return this.current;
+  }
+
   get(): Promise<MyTickets> {
     if (!this.made) {
       const made = this.make().then((tickets) => {

@@ -224,7 +224,8 @@ export function HomeScreen() {
       title: 'My tickets',
       icon: mdiTicketConfirmationOutline,
       onTap: () => {
-        setDrawerOpen(false);
+        // The drawer closes behind the page, in the same transition that puts the page up.
+        startTransition(() => setDrawerOpen(false));
         navigator.push(TICKETS_ROUTE);
       },
     },

@@ -26,7 +26,7 @@ import { useSnackbar } from '@/ui/kit/snackbar';
 import { Spinner } from '@/ui/kit/spinner';
 import { openAhead } from '@/ui/screens/pdf_opening';
 import { ticketResultPath } from './ticket_result_path';
-import { useDrawClock, useMyTickets, useMyTicketsState } from './use_my_tickets';
+import { useDrawClock, useMyTickets, useMyTicketsState, useRowsShown } from './use_my_tickets';
 import './my_tickets.css';
 
 const systemNow = () => new Date();
@@ -63,6 +63,7 @@ function MyTicketsBody({ now, scanSlot }: { now: () => Date; scanSlot?: ScanSlot
   // Shown: an occasion to check what is due (the reminders brought in step first).
   useEffect(() => void tickets.start().then(() => tickets.checkDue()), [tickets]);
   const time = useDrawClock(state, now, check);
+  const rows = useRowsShown(state.tickets.length);
 
   const open = useCallback(
     (ticket: SavedTicket) => {
@@ -126,7 +127,7 @@ function MyTicketsBody({ now, scanSlot }: { now: () => Date; scanSlot?: ScanSlot
           </div>
         ) : (
           <ul className="tickets-page__list" aria-label="Saved tickets">
-            {state.tickets.map((ticket) => (
+            {state.tickets.slice(0, rows).map((ticket) => (
               <TicketRow
                 key={`${drawKey(ticket.drawDate, ticket.drawHour)}|${ticket.text}`}
                 ticket={ticket}

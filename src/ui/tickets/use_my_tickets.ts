@@ -6,7 +6,10 @@ import { TicketsLoader } from '@/tickets/tickets_loader';
 
 /** The run's "My tickets" (suspends while its code loads the first time). */
 export function useMyTickets(): MyTickets {
-  return use(useLookup(TicketsLoader).get());
+  const loader = useLookup(TicketsLoader);
+  // `use` suspends once on a promise it has not seen, even a settled one: the object made already is
+  // taken as it is.
+  return loader.ready ?? use(loader.get());
 }
 
 /** The tickets and the draws being checked; renders again at each change. */
@@ -45,4 +48,30 @@ export function useDrawClock(state: MyTicketsState, now: () => Date, onDraw: () 
     return () => clearTimeout(timer);
   }, [state.tickets, now, onDraw, time]);
   return time;
+}
+
+/** Rows put up with the page: more than a phone's screen holds. */
+export const FIRST_ROWS = 10;
+/** Rows added in each later task. */
+export const ROWS_PER_STEP = 30;
+
+/**
+ * How many of `total` rows to render: FIRST_ROWS with the page, then ROWS_PER_STEP more after each
+ * frame is drawn, each step a short task of its own (200 rows at once made one long task on a slow
+ * phone before the page's first frame).
+ */
+export function useRowsShown(total: number): number {
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (limit >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLimit((n) => n + ROWS_PER_STEP), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [limit, total]);
+  return Math.min(limit, total);
 }
