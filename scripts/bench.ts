@@ -286,9 +286,13 @@ async function main(): Promise<number> {
       figures.push(...(await benchViewer({ browser, appUrl, demoUrl: demo.url })));
     }
 
-    if (selected('tickets')) {
+    const ticketParts = {
+      check: selected('tickets') || selected('tickets-check'),
+      page: selected('tickets') || selected('tickets-page'),
+    };
+    if (ticketParts.check || ticketParts.page) {
       console.log(`\n"My tickets" (${RUNS} runs)`);
-      figures.push(...(await benchTickets({ browser, appUrl, demo })));
+      figures.push(...(await benchTickets({ browser, appUrl, demo, parts: ticketParts })));
     }
 
     console.log('\nFigures');

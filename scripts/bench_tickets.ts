@@ -10,7 +10,8 @@
 //                 frame that holds the list (budget 100 ms), and the longest main-thread task from the
 //                 tap until the page has settled (budget 50 ms).
 //
-// `npm run bench` calls `benchTickets`; `BENCH_ONLY=tickets npm run bench` runs these figures alone.
+// `npm run bench` calls `benchTickets`; `BENCH_ONLY=tickets npm run bench` runs these figures alone
+// (`tickets-check` or `tickets-page` one of them).
 import type { Browser, Page } from 'playwright';
 import type { DemoServer } from '../demo/server.ts';
 import { denseSheet } from '../demo/dense_pdf.ts';
@@ -72,6 +73,28 @@ function mainThreadTasks(raw: Buffer): number[] {
   return trace.traceEvents
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur !== undefined)
     .map((e) => e.dur! / 1000);
+}
+/** BENCH_DEBUG: what the main thread's tasks over 30 ms were made of (their longest steps). */
+function explainLongTasks(raw: Buffer): void {
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: Array<TraceEvent & { ts: number }> };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = trace.traceEvents.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur !== undefined);
+  const t0 = Math.min(...onMain.map((e) => e.ts));
+  for (const task of onMain.filter((e) => e.name === 'RunTask' && e.dur! > 30_000)) {
+    const inner = onMain
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 3000)
+      .map(
+        (e) =>
+          `${e.name}${(e.args as { data?: { functionName?: string; url?: string } })?.data?.functionName ? `(${(e.args as { data: { functionName: string } }).data.functionName})` : ''} ${(e.dur! / 1000).toFixed(1)}`,
+      );
+    console.log(
+      `    task at ${((task.ts - t0) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(1)} ms: ${inner.join(', ')}`,
+    );
+  }
 }
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
@@ -181,22 +204,30 @@ async function pageApp(browser: Browser, appUrl: string): Promise<{ first: numbe
     const first = await page.evaluate(() => window.__benchTicketsDrawn!);
     // The slide-in and whatever follows the first frame, until the page is quiet again.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
-    const longest = Math.max(0, ...mainThreadTasks(await browser.stopTracing()));
+    const raw = await browser.stopTracing();
+    const longest = Math.max(0, ...mainThreadTasks(raw));
+    if (process.env.BENCH_DEBUG) explainLongTasks(raw);
     const rows = await page.evaluate((row) => document.querySelectorAll(row).length, LIST_ROW);
     if (rows !== 200) throw new Error(`the page shows ${rows} tickets, not 200`);
     return { first, longest };
   });
 }
 
-export async function benchTickets(opts: { browser: Browser; appUrl: string; demo: DemoServer }): Promise<Figure[]> {
-  const { browser, appUrl, demo } = opts;
+export async function benchTickets(opts: {
+  browser: Browser;
+  appUrl: string;
+  demo: DemoServer;
+  /** Which of the two: both by default. */
+  parts?: { check: boolean; page: boolean };
+}): Promise<Figure[]> {
+  const { browser, appUrl, demo, parts = { check: true, page: true } } = opts;
   const figures: Figure[] = [];
   const date = drawDate(daysFromNow(-3));
   const floorUrl =
     `${appUrl}/floor/ticket_text/?` +
     new URLSearchParams({ site: `${demo.url}/site`, field: 'dearlabha6pdf', date, button: 'dearlabha6_pdf_btn' });
   try {
-    for (const cpu of [1, 4]) {
+    for (const cpu of parts.check ? [1, 4] : []) {
       console.log(`\nChecking 20 tickets of ${date} 6:00 PM at ${cpu}x: main-thread work, vs reading the text once`);
       await checkApp(browser, appUrl, demo, date, cpu);
       await checkFloor(browser, floorUrl, demo, date, cpu);
@@ -222,6 +253,7 @@ export async function benchTickets(opts: { browser: Browser; appUrl: string; dem
       });
     }
 
+    if (!parts.page) return figures;
     console.log(`\nMy tickets with 200 tickets at ${PAGE_CPU}x: tap -> first frame of the list, longest task`);
     await pageApp(browser, appUrl);
     const firsts: number[] = [];

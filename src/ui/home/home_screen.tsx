@@ -224,9 +224,10 @@ export function HomeScreen() {
       title: 'My tickets',
       icon: mdiTicketConfirmationOutline,
       onTap: () => {
-        // The drawer closes behind the page, in the same transition that puts the page up.
-        startTransition(() => setDrawerOpen(false));
         navigator.push(TICKETS_ROUTE);
+        // The drawer closes behind the page once it is up: closing it renders the home screen again,
+        // which the page's first frame need not wait for.
+        whenIdleAfterPaint(() => startTransition(() => setDrawerOpen(false)), 1000);
       },
     },
     { title: 'Share', icon: mdiShareVariant, onTap: () => void share() },
