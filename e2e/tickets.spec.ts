@@ -25,8 +25,9 @@ test.afterEach(async ({ request }) => {
 });
 
 async function openMyTickets(page: Page) {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu' });
+  // The drawer stays open under a page opened from it.
+  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await expect(menu.getByRole('button').first()).toHaveText('My tickets');
   await menu.getByRole('button', { name: 'My tickets' }).click();
   await expect(page.getByRole('heading', { name: 'My tickets' })).toBeVisible();

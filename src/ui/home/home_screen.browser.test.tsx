@@ -198,13 +198,13 @@ describe('home screen app bar and drawer', () => {
     return drawer;
   }
 
-  it('shows the header and the six entries in order', async () => {
+  it('shows the header and the seven entries in order, My tickets first', async () => {
     const screen = await renderHome();
     const drawer = await openDrawer(screen);
     await expect.element(drawer.getByText('by Quorvi')).toBeVisible();
     await expect.element(drawer.getByText('v4.1.0')).toBeVisible();
     const titles = [...drawer.element().querySelectorAll('li')].map((li) => li.textContent);
-    expect(titles).toEqual(['Share', 'Update', 'Rate', 'More Apps', 'Disclaimer', 'Privacy Policy']);
+    expect(titles).toEqual(['My tickets', 'Share', 'Update', 'Rate', 'More Apps', 'Disclaimer', 'Privacy Policy']);
   });
 
   it('runs each entry and stays open afterwards', async () => {

@@ -223,12 +223,8 @@ export function HomeScreen() {
     {
       title: 'My tickets',
       icon: mdiTicketConfirmationOutline,
-      onTap: () => {
-        navigator.push(TICKETS_ROUTE);
-        // The drawer closes behind the page once it is up: closing it renders the home screen again,
-        // which the page's first frame need not wait for.
-        whenIdleAfterPaint(() => startTransition(() => setDrawerOpen(false)), 1000);
-      },
+      // As every entry, it leaves the drawer open (under the page, as "More Apps" does).
+      onTap: () => navigator.push(TICKETS_ROUTE),
     },
     { title: 'Share', icon: mdiShareVariant, onTap: () => void share() },
     { title: 'Update', icon: mdiArrowUp, onTap: openStore },
