@@ -63,6 +63,13 @@ function tinyPdf(): Uint8Array {
 }
 
 let warming: Promise<void> | null = null;
+let warmedUp: () => void = () => undefined;
+const warm = new Promise<void>((resolve) => (warmedUp = resolve));
+
+/** Settles once a warm-up has finished (never, in a run that has none): what waits for start-up's end. */
+export function afterWarmUp(): Promise<void> {
+  return warm;
+}
 
 /**
  * Loads pdf.js, starts the run's worker and opens and draws a tiny document with it, once per run.
@@ -87,6 +94,7 @@ export function warmPdfJs(): Promise<void> {
         await task.destroy();
       }
       performance.mark(WARM_MARK);
+      warmedUp();
     })();
     warming = run;
     run.catch(() => {

@@ -34,8 +34,11 @@ beforeEach(() => {
   );
 });
 
+// Start-up's own work (the list, the pdf.js warm-up) is over at once here.
+const startUpDone = () => Promise.resolve();
+
 function Home() {
-  useTicketOccasions();
+  useTicketOccasions(startUpDone);
   return <p data-testid="where">{useLocation().pathname}</p>;
 }
 
