@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { startDemoServer, type DemoServer } from '../demo/server.ts';
+import { WARM_MARK } from '../src/ui/screens/viewer_marks.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -261,8 +262,6 @@ export async function freshPage(browser: Browser, cpu: number): Promise<{ contex
 
 /** The home list's draw buttons. */
 export const LIST = '[aria-label="Recent draw days"] [role="listitem"] button';
-/** The mark the app sets once pdf.js and its worker are warm (src/ui/screens/pdf_worker.ts). */
-const WARM_MARK = 'pdfjs-warm';
 
 /** How long a page must run without a long task to count as quiet. */
 const QUIET_MS = 1000;

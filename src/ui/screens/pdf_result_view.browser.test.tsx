@@ -8,7 +8,8 @@ import { makeTestHolder, TestApp } from '@/test_support/harness';
 import { renderResultView } from '@/test_support/result_view';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
-import { FIRST_PAGE_MARK, RESULT_NOT_AVAILABLE } from './pdf_result_view';
+import { RESULT_NOT_AVAILABLE } from './pdf_result_view';
+import { FIRST_PAGE_MARK } from './viewer_marks';
 import { captureDebugLog } from '@/test_support/debug_log';
 
 const lines = captureDebugLog();

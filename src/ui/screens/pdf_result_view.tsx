@@ -10,7 +10,6 @@ import { PdfViewer } from './pdf_viewer';
 import './pdf_result_view.css';
 
 export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check after sometime.';
-export { FIRST_PAGE_MARK } from './pdf_page';
 
 /**
  * The document of one fetch: a spinner while it runs, the message when there is none, else the viewer.
