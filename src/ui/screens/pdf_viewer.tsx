@@ -1,12 +1,11 @@
 import { mdiChevronLeft, mdiChevronRight, mdiFileAlertOutline, mdiMagnify } from '@mdi/js';
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { findTicket, ticketDigits, type TextPiece, type TicketMatch } from '@/utils/ticket_find';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '@/ui/kit/icon';
 import { FindBar } from './find_bar';
 import { openPdfDocument, type DrawnPage, type PdfOpening } from './pdf_opening';
-import { PdfPage, type PageFocus } from './pdf_page';
-import { documentTextPieces } from './page_text';
+import { PdfPage } from './pdf_page';
+import { useTicketFind } from './use_ticket_find';
 import './pdf_viewer.css';
 
 type ViewerState =
@@ -18,9 +17,6 @@ type ViewerState =
       readonly firstPage: Promise<DrawnPage | null>;
     }
   | { readonly kind: 'unreadable' };
-
-/** The document's text for "Find ticket": read once, after page 1 is drawn or when find opens. */
-type DocumentText = { readonly kind: 'reading' } | { readonly kind: 'read'; readonly pages: TextPiece[][] };
 
 /**
  * The PDF viewer: pages side by side, each the full width of the view, snapping, starting at page 1,
@@ -141,46 +137,8 @@ export function PdfViewer({
   }, [pageCount, turn]);
 
   // --- "Find ticket" ----------------------------------------------------------------------------------
-  const [text, setText] = useState<DocumentText | null>(null);
-  const startReading = useCallback(() => {
-    if (!doc) return;
-    setText((t) => {
-      if (t) return t;
-      documentTextPieces(doc).then(
-        (pages) => setText({ kind: 'read', pages }),
-        // A page whose text cannot be read counts as one without text.
-        () => setText({ kind: 'read', pages: [] }),
-      );
-      return { kind: 'reading' };
-    });
-  }, [doc]);
-  const [findOpen, setFindOpen] = useState(false);
-  const [ticket, setTicket] = useState('');
-  const matches = useMemo<TicketMatch[]>(
-    () => (text?.kind === 'read' ? findTicket(text.pages, ticket) : []),
-    [text, ticket],
-  );
-  const [matchIndex, setMatchIndex] = useState(0);
-  const [focusSeq, setFocusSeq] = useState(0);
-  const active = findOpen && matches.length > 0 ? matches[Math.min(matchIndex, matches.length - 1)] : null;
-  const showMatch = (index: number) => {
-    const n = matches.length;
-    if (n === 0) return;
-    const next = ((index % n) + n) % n;
-    setMatchIndex(next);
-    setPageIndex(matches[next].page - 1);
-    setFocusSeq((s) => s + 1);
-  };
-  // A new number (or the text read at last) shows its first match.
-  const [shownFor, setShownFor] = useState<TicketMatch[] | null>(null);
-  if (findOpen && matches !== shownFor) {
-    setShownFor(matches);
-    setMatchIndex(0);
-    if (matches.length > 0) {
-      setPageIndex(matches[0].page - 1);
-      setFocusSeq((s) => s + 1);
-    }
-  }
+  const find = useTicketFind(doc, setPageIndex);
+  const { startReading } = find;
 
   // Page 1 drawn and on show: what it does not need comes after it (page controls, find).
   const [firstShown, setFirstShown] = useState(false);
@@ -199,7 +157,7 @@ export function PdfViewer({
       aria-hidden={shown ? undefined : true}
       data-state={state.kind}
       data-shown={shown}
-      data-text={text?.kind ?? 'none'}
+      data-text={find.text?.kind ?? 'none'}
     >
       <div
         ref={stripRef}
@@ -210,9 +168,6 @@ export function PdfViewer({
       >
         {doc && size.width > 0
           ? Array.from({ length: doc.numPages }, (_, i) => {
-              const pageMatches = findOpen ? matches.filter((m) => m.page === i + 1) : [];
-              const focus: PageFocus | null =
-                active && active.page === i + 1 ? { rect: active.rect, seq: focusSeq } : null;
               return (
                 <PdfPage
                   key={i + 1}
@@ -222,9 +177,9 @@ export function PdfViewer({
                   height={size.height}
                   current={i === pageIndex}
                   shown={shown}
-                  matches={pageMatches}
-                  active={active}
-                  focus={focus}
+                  matches={find.pageMatches(i + 1)}
+                  active={find.active}
+                  focus={find.pageFocus(i + 1)}
                   drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
                   onUnreadable={() => setState({ kind: 'unreadable' })}
                   onFirstDrawn={onFirstShown}
@@ -258,30 +213,24 @@ export function PdfViewer({
           </button>
         </div>
       ) : null}
-      {extras && findOpen ? (
+      {extras && find.open ? (
         <FindBar
-          text={text?.kind === 'read' ? text.pages : null}
-          matches={matches}
-          current={active ? matches.indexOf(active) : -1}
-          onTicket={(typed) => setTicket(ticketDigits(typed))}
-          onPrevious={() => showMatch(matchIndex - 1)}
-          onNext={() => showMatch(matchIndex + 1)}
-          onClose={() => {
-            setFindOpen(false);
-            setShownFor(null);
-          }}
+          text={find.text?.kind === 'read' ? find.text.pages : null}
+          matches={find.matches}
+          current={find.active ? find.matches.indexOf(find.active) : -1}
+          onTicket={find.setTicket}
+          onPrevious={find.previous}
+          onNext={find.next}
+          onClose={find.closeBar}
         />
       ) : null}
-      {extras && !findOpen ? (
+      {extras && !find.open ? (
         <button
           type="button"
           className="pdf-result-view__find"
           aria-label="Find ticket"
           title="Find ticket"
-          onClick={() => {
-            startReading();
-            setFindOpen(true);
-          }}
+          onClick={find.openBar}
         >
           <Icon path={mdiMagnify} />
         </button>
