@@ -100,14 +100,3 @@ export function findTicket(pages: readonly (readonly TextPiece[])[], typed: stri
 export function hasText(pages: readonly (readonly TextPiece[])[]): boolean {
   return pages.some((pieces) => pieces.some((p) => p.text.trim() !== ''));
 }
-
-// The number typed stays for the rest of the run: the next result's find bar offers it again.
-let rememberedTicket = '';
-
-export function rememberTicket(fieldText: string): void {
-  rememberedTicket = fieldText;
-}
-
-export function rememberedTicketText(): string {
-  return rememberedTicket;
-}

@@ -4,13 +4,12 @@ import {
   canSearch,
   hasText,
   matchKindText,
-  rememberedTicketText,
-  rememberTicket,
   ticketDigits,
   ticketFieldText,
   type TextPiece,
   type TicketMatch,
 } from '@/utils/ticket_find';
+import { rememberedTicketText, rememberTicket } from '@/utils/remembered_ticket';
 import { Icon } from '@/ui/kit/icon';
 
 export const NOT_FOUND = 'Not found in this result';
