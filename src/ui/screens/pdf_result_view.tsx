@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
@@ -18,7 +18,21 @@ export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check afte
  * the stored file back and found this download in it; a failure on the way shows the message and
  * nothing of the document.
  */
-export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
+export function PDFResultView({
+  fetcher,
+  ticket,
+  besideField,
+  onSaveTicket,
+  onOpenTickets,
+}: {
+  fetcher: PdfFetcher;
+  /** A ticket to look for as soon as page 1 is on show (PdfViewer). */
+  ticket?: string;
+  /** For the find bar (FindBar). */
+  besideField?: ReactNode;
+  onSaveTicket?: (fieldText: string) => Promise<boolean>;
+  onOpenTickets?: () => void;
+}) {
   // When the tap's download is in already, and being opened, the viewer is put up with the screen (one
   // render and one layout for both). Looked at only here: React may start this render more than once;
   // the screen claims the opening once it is on screen.
@@ -93,6 +107,10 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
         shown={stored}
         worker={sharedPdfWorker}
         opening={downloaded?.opening}
+        ticket={ticket}
+        besideField={besideField}
+        onSaveTicket={onSaveTicket}
+        onOpenTickets={onOpenTickets}
         onOpenFailed={(error) => {
           log(describe(error));
           setOpenFailed(true);
