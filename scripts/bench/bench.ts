@@ -4,7 +4,7 @@
 //  startup       at 6x CPU slow-down, from navigation to the home list drawn, against a Vite production
 //                page that loads React and ReactDOM from the same node_modules and draws one button
 //                (navigation -> the button drawn). Budget 2.0x. The page's dedicated workers (the app's
-//                sign-in worker) are slowed as much as its main thread (scripts/worker_throttle.ts),
+//                sign-in worker) are slowed as much as its main thread (scripts/bench/worker_throttle.ts),
 //                which Chromium's own slow-down does not do.
 //  first-result  at 1x and at 4x: the home screen settled (signed in, list drawn, the app idle), then
 //                from the click of a tap on a past day's "6:00 PM" until page 1 is drawn (the
@@ -16,7 +16,7 @@
 //                boards are drawn (Chromium's trace). Budget 50 ms.
 //  size          the gzip size of the JavaScript and CSS that index.html loads before the first screen.
 //                Budget 110 KB.
-//  viewer        the result viewer on the demo's dense result (scripts/bench_viewer.ts): the longest frame
+//  viewer        the result viewer on the demo's dense result (scripts/bench/bench_viewer.ts): the longest frame
 //                gap of a pinch at 4x (budget 50 ms), gesture end -> sharp drawing at 1x (250 ms), find ->
 //                first match at 1x (300 ms), canvas pixels at 8x (2 x view x DPR^2); each printed beside
 //                a bare-pdf.js floor for the reader, with the budget on the value itself.

@@ -9,10 +9,10 @@ import { dirname, extname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { startDemoServer, type DemoServer } from '../demo/server.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { startDemoServer, type DemoServer } from '../../demo/server.ts';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
 
-export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const HOST = '127.0.0.1';
 export const VIEWPORT = { width: 360, height: 800 };
 /** A common mid-range phone's pixel ratio. */
@@ -24,7 +24,7 @@ const VITE_BIN = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 /** The stock pdf.js build the app uses, for bare pages that load it themselves. */
 export const PDFJS_BUILD = join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build');
 /** The floors' pages (sources); built with Vite into `<out>/floor/`. */
-export const FLOOR_PAGES = join(ROOT, 'scripts', 'bench_pages');
+export const FLOOR_PAGES = join(ROOT, 'scripts', 'bench', 'bench_pages');
 
 /**
  * One printed figure: its value, its budget, and the floor it is compared with when it has one. With a
@@ -112,9 +112,9 @@ export function buildApp(outDir: string, demoUrl: string, { minify = true } = {}
   });
 }
 
-/** The floors' pages: a production build of scripts/bench_pages/ with its own small config, under /floor/. */
+/** The floors' pages: a production build of scripts/bench/bench_pages/ with its own small config, under /floor/. */
 export function buildFloors(outDir: string): void {
-  console.log('Building the floors (vite build scripts/bench_pages) ...');
+  console.log('Building the floors (vite build scripts/bench/bench_pages) ...');
   runVite(['--config', join(FLOOR_PAGES, 'vite.config.ts'), '--outDir', join(outDir, 'floor'), '--emptyOutDir'], {});
 }
 

@@ -20,7 +20,7 @@
 import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
-import { denseSheet } from '../demo/dense_pdf.ts';
+import { denseSheet } from '../../demo/dense_pdf.ts';
 import { type Figure, freshPage, median, PDFJS_BUILD, RUNS } from './bench_support.ts';
 
 const DATE = '05/03/2021';
