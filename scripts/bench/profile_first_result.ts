@@ -3,9 +3,8 @@
 // mark, every resource fetched and every long task after the click, in milliseconds from the click.
 // The same for the first-result floor. `node scripts/bench/profile_first_result.ts [cpu] [runs]`.
 import type { Page } from 'playwright';
+import { buildApp, buildFloors } from './builds.ts';
 import {
-  buildApp,
-  buildFloors,
   floorReady,
   LIST,
   onFreshPage,
@@ -14,7 +13,7 @@ import {
   settleHome,
   tapByPlace,
   waitForMark,
-} from './bench_support.ts';
+} from './pages.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
 
 const cpu = Number(process.argv[2] ?? 4);

@@ -2,7 +2,8 @@
 // the app at 6x CPU slow-down in a fresh context and prints, in ms from navigation, every resource
 // fetched (start -> end), every long task, and the first frame that holds the home list's buttons.
 // `node scripts/bench/profile_startup.ts [cpu] [runs]`.
-import { buildApp, LIST, onFreshPage, timeToDrawn } from './bench_support.ts';
+import { buildApp } from './builds.ts';
+import { LIST, onFreshPage, timeToDrawn } from './pages.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
 import { canSlowWorkers, slowWorkers } from './worker_throttle.ts';
 
