@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
-import { useHolder, usePlatform } from './app_holder';
+import { useHolder, usePlatform } from './holder/app_holder';
 import { NotificationBloc, NotificationRecieved } from './blocs/notification_bloc';
 import { describe, log } from './log';
 import type { PushMessage } from './platform/push/types';
@@ -13,7 +13,7 @@ import { PageStack, type PageRoute } from './ui/kit/navigation';
 import { RealHome } from './ui/real_home';
 import { Result } from './ui/result';
 import { SplashScreen } from './ui/splash_screen';
-import { peekSignIn, takeSignIn } from './start_up';
+import { peekSignIn, takeSignIn } from './sign_in_and_read_ahead';
 import { drawDateFromRoute } from './utils/draw';
 
 /** Pages that open on top of the home page, by address. */

@@ -4,10 +4,10 @@ import { createPlatform } from './platform';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LotteryApp } from './app';
-import { AppHolderProvider } from './app_holder';
-import { createAppHolder } from './app_objects';
+import { AppHolderProvider } from './holder/app_holder';
+import { createAppHolder } from './holder/app_objects';
 import { adAppId } from './config';
-import { beginStartUp } from './start_up';
+import { beginStartUp } from './sign_in_and_read_ahead';
 
 /** Starts the platform, the app-wide objects and the sign-in chain, and renders the root. */
 export async function startApp(): Promise<void> {

@@ -7,7 +7,7 @@ import '@fontsource/ubuntu/400.css';
 import '@fontsource/rochester/400.css';
 import './ui/kit/kit.css';
 import { signInClient, webAnonymousAuth } from './platform/auth/web';
-import { beginSignIn } from './start_up';
+import { beginSignIn } from './sign_in_and_read_ahead';
 
 /** The longest the app's script waits for the worker to be running. */
 const WORKER_START_WAIT_MS = 100;

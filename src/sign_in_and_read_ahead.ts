@@ -1,5 +1,5 @@
 import { firebaseA } from './blocs/firebase_a';
-import type { AppHolder } from './holder';
+import type { AppHolder } from './holder/holder';
 import { describe, log } from './log';
 import type { AnonymousAuth } from './platform/auth/types';
 import { BegunAhead } from './utils/begun_ahead';

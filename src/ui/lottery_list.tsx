@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { runCheckedDrawSequence, runPlainDrawSequence } from '@/ads/draw_button_sequences';
 import { resultListAdUnitId } from '@/config';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import { log } from '@/log';
 import { DRAW_LABELS, type DrawHour } from '@/utils/draw';
 import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_days';

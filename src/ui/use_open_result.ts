@@ -1,4 +1,4 @@
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import { resultRoute, type DrawHour } from '@/utils/draw';
 import { startResultAtTap } from '@/utils/result_handoff';
 import { useNavigator, type Transition } from './kit/navigation';

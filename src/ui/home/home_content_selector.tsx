@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { useHolder } from '@/app_holder';
+import { useHolder } from '@/holder/app_holder';
 import { storeLink } from '@/config';
 import { describe, log } from '@/log';
-import { peekHomeRead, readHome, takeHomeRead } from '@/start_up';
+import { peekHomeRead, readHome, takeHomeRead } from '@/sign_in_and_read_ahead';
 import type { HomeContent } from '@/utils/home_document';
 import { Button, Card } from '@/ui/kit/button';
 import { LineScale } from '@/ui/kit/line_scale';
