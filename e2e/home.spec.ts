@@ -1,4 +1,15 @@
-import { backendRequests, DEMO, expect, expectAccessible, homeList, openTab, pressBack, tab, test } from './helpers';
+import {
+  backendRequests,
+  DEMO,
+  expect,
+  expectAccessible,
+  homeList,
+  journeysFromAFreshBackend,
+  openTab,
+  pressBack,
+  tab,
+  test,
+} from './helpers';
 
 // The home screen: the home document's update card and how it is read, the more-apps page, the drawer's
 // disclaimer, and the back button's exit and rating questions. The backend's admin interface switches
@@ -6,12 +17,7 @@ import { backendRequests, DEMO, expect, expectAccessible, homeList, openTab, pre
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.quorvi.velmoralottery';
 const LOTTERY_DEPARTMENT_SITE = 'https://lottery.example.gov.in';
 
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/requests`);
-});
-test.afterEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/firestore/homescreen/7`);
-});
+journeysFromAFreshBackend();
 
 test('the home document with update true shows the update card on the Home tab', async ({ page, request }) => {
   const put = await request.put(`${DEMO}/admin/firestore/homescreen/7`, {

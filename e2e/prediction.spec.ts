@@ -1,13 +1,16 @@
-import { backendRequests, DEMO, expect, expectAccessible, openPredictionAtNoon, tab, test } from './helpers';
+import {
+  backendRequests,
+  expect,
+  expectAccessible,
+  journeysFromAFreshBackend,
+  openPredictionAtNoon,
+  tab,
+  test,
+} from './helpers';
 
 // The Prediction tab: the generator and both number boards.
 
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/requests`);
-});
-test.afterEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/firestore/homescreen/7`);
-});
+journeysFromAFreshBackend();
 
 test('the Prediction tab shows the generator and both number boards', async ({ page, request }) => {
   // Midday, when the boards are shown (in the evening they give way to a notice).

@@ -2,10 +2,10 @@ import {
   adsLoaded,
   backendRequests,
   closeAd,
-  DEMO,
   drawnPage,
   expect,
   expectAccessible,
+  journeysFromAFreshBackend,
   openTab,
   pad,
   tab,
@@ -14,12 +14,7 @@ import {
 
 // The Search tab: a date and a time, and the result opens.
 
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/requests`);
-});
-test.afterEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/firestore/homescreen/7`);
-});
+journeysFromAFreshBackend();
 
 test('search a date and a time, and the result opens', async ({ page, request }) => {
   // The home screen's ad is loaded: the tap on Search shows it first.

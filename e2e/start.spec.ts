@@ -4,11 +4,11 @@ import {
   backendRequests,
   closeAd,
   debugLog,
-  DEMO,
   drawnPage,
   expect,
   expectAccessible,
   homeList,
+  journeysFromAFreshBackend,
   tab,
   test,
 } from './helpers';
@@ -17,12 +17,7 @@ import {
 // and the gate's "Not Connected" when the sign-in cannot be made. The built app (vite preview), the demo
 // backend and the Firebase Auth emulator, all started by demo/stack.ts --e2e.
 
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/requests`);
-});
-test.afterEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/firestore/homescreen/7`);
-});
+journeysFromAFreshBackend();
 
 test('start: the static splash, the same splash from the app, the home list; "6:00 PM" opens that PDF', async ({
   page,

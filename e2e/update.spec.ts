@@ -1,15 +1,10 @@
-import { DEMO, expect, expectAccessible, homeList, tab, test } from './helpers';
+import { DEMO, expect, expectAccessible, homeList, journeysFromAFreshBackend, tab, test } from './helpers';
 
 // The update notice: a push message with "update" "1" puts up the update page and dialog. The backend's
 // admin interface sends the push message.
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.quorvi.velmoralottery';
 
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/requests`);
-});
-test.afterEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/firestore/homescreen/7`);
-});
+journeysFromAFreshBackend();
 
 test('a push message with "update" "1": update page and dialog; "UPDATE NOW" gives a fresh home screen', async ({
   page,
