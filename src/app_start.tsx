@@ -1,4 +1,4 @@
-// The app's own start-up, loaded by main.tsx once the sign-in worker runs.
+// The app's own start-up, loaded by main.tsx right after it has started the sign-in worker.
 // First: starts loading the platform chunk while the rest of this script runs.
 import { createPlatform } from './platform';
 import { startTransition } from 'react';
