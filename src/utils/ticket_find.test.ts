@@ -104,6 +104,32 @@ describe('a ticket with a series', () => {
   });
 });
 
+describe('a series printed as a word of its own before the number', () => {
+  const at = (text: string, x: number, y = 100, flow?: TextPiece['flow']): TextPiece => ({
+    text,
+    rect: { x, y, width: text.length * 10, height: 8 },
+    ...(flow ? { flow } : {}),
+  });
+  it.each<[string, TextPiece[], string]>([
+    ['just before it on the line', [at('36NZ', 0), at('29588', 50)], 'whole ticket'],
+    ['with spaces around it', [at('Ticket 36NZ ', 0), at(' 29588', 125)], 'whole ticket'],
+    ['on another line', [at('36NZ', 0, 80), at('29588', 50)], 'whole number'],
+    ['far along the line (another column)', [at('36NZ', 0), at('29588', 200)], 'whole number'],
+    ['the tail of a longer word', [at('136NZ', 0), at('29588', 60)], 'whole number'],
+    ['another series', [at('36NA', 0), at('29588', 50)], 'whole number'],
+    ['with the number not at the start of its piece', [at('36NZ', 0), at('No 29588', 50)], 'whole number'],
+    ['flowing another way', [at('36NZ', 0, 100, 'down'), at('29588', 50)], 'whole number'],
+  ])('%s: %s', (_where, pieces, kind) => {
+    const [match] = findTicket([pieces], '36NZ 29588');
+    expect(matchKindText(match.kind)).toBe(kind);
+  });
+
+  it('marks the series and the number as one', () => {
+    const [match] = findTicket([[at('36NZ', 0), at('29588', 50)]], '36NZ 29588');
+    expect(match.rect).toEqual({ x: 0, y: 100, width: 100, height: 8 });
+  });
+});
+
 describe('finding a ticket in the pages', () => {
   it('takes runs of digits whole, never a run inside a longer run, page by page in order', () => {
     const pages = [

@@ -133,37 +133,85 @@ export interface TicketMatch {
   readonly rect: PageRect;
 }
 
+/** A rectangle along a flow: where it starts and ends in the way the text runs, and across it. */
+function alongFlow(rect: PageRect, flow: TextFlow) {
+  const { x, y, width, height } = rect;
+  switch (flow) {
+    case 'right':
+      return { from: x, to: x + width, across: [y, y + height] };
+    case 'left':
+      return { from: -(x + width), to: -x, across: [y, y + height] };
+    case 'down':
+      return { from: y, to: y + height, across: [x, x + width] };
+    case 'up':
+      return { from: -(y + height), to: -y, across: [x, x + width] };
+  }
+}
+
+/**
+ * Whether `after` follows `before` on the same line: the same flow, mostly level with it, and no
+ * more than two line heights after its end (a series printed as a word of its own before the number).
+ */
+function followsOnLine(before: TextPiece, after: TextPiece): boolean {
+  const flow = before.flow ?? 'right';
+  if (flow !== (after.flow ?? 'right')) return false;
+  const a = alongFlow(before.rect, flow);
+  const b = alongFlow(after.rect, flow);
+  const line = Math.min(a.across[1] - a.across[0], b.across[1] - b.across[0]);
+  const level = Math.min(a.across[1], b.across[1]) - Math.max(a.across[0], b.across[0]);
+  const gap = b.from - a.to;
+  return line > 0 && level >= line / 2 && gap >= -line / 2 && gap <= 2 * line;
+}
+
+function union(a: PageRect, b: PageRect): PageRect {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
+}
+
 /**
  * Every match of the ticket in the document, page by page in reading order (the order of the text
- * pieces). Each piece is read on its own: a number is never joined across two pieces.
+ * pieces). Each piece is read on its own: a number is never joined across two pieces. A series may
+ * stand in the piece before the number's, on the same line, when the number begins its piece.
  */
 export function findTicket(pages: readonly (readonly TextPiece[])[], typed: string): TicketMatch[] {
   const { series, digits: ticket } = parseTicket(typed);
   const matches: TicketMatch[] = [];
   if (!canSearch(ticket)) return matches;
   pages.forEach((pieces, index) => {
-    for (const piece of pieces) {
+    pieces.forEach((piece, p) => {
       const length = piece.text.length;
+      const flow = piece.flow ?? 'right';
       for (const found of piece.text.matchAll(/\d+/g)) {
         let kind = matchRun(found[0], ticket);
         if (!kind) continue;
         let start = found.index;
         const end = start + found[0].length;
+        let before: PageRect | null = null;
         if (kind.kind === 'whole' && series !== '') {
           const from = seriesStart(piece.text, start, series);
+          const previous = pieces[p - 1];
           if (from >= 0) {
             kind = { kind: 'ticket' };
             start = from;
+          } else if (previous && piece.text.slice(0, start).trim() === '' && followsOnLine(previous, piece)) {
+            const text = previous.text.trimEnd();
+            const at = seriesStart(text, text.length, series);
+            if (at >= 0) {
+              kind = { kind: 'ticket' };
+              before = shareOf(previous.rect, previous.flow ?? 'right', at, text.length, previous.text.length);
+            }
           }
         }
-        matches.push({
-          page: index + 1,
-          kind,
-          run: found[0],
-          rect: shareOf(piece.rect, piece.flow ?? 'right', start, end, length),
-        });
+        const rect = shareOf(piece.rect, flow, start, end, length);
+        matches.push({ page: index + 1, kind, run: found[0], rect: before ? union(before, rect) : rect });
       }
-    }
+    });
   });
   return matches;
 }
