@@ -66,8 +66,11 @@ export function FindBar({
   const saving = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const onTicketRef = useRef(onTicket);
+  // Focused for typing; not when the bar opens holding a ticket handed in (the player came to see its
+  // match, and the keyboard would cover half of it).
+  const focusOnOpen = useRef(initialText === undefined || initialText === '');
   useEffect(() => {
-    inputRef.current?.focus();
+    if (focusOnOpen.current) inputRef.current?.focus();
     onTicketRef.current(field);
     // The remembered number is looked for once, as the bar opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -341,6 +341,8 @@ describe('Result screen with "Find ticket"', () => {
     await expect.element(bar).toBeVisible();
     await expect.element(screen.getByRole('textbox', { name: 'Ticket number' })).toHaveValue('2021');
     await expect.element(bar).toHaveTextContent('1 of 1 · whole number');
+    // Shown, not asked for: no keyboard over the match.
+    expect(document.activeElement?.tagName).not.toBe('INPUT');
     const mark = screen.container.querySelector('.pdf-result-view__mark--active')!.getBoundingClientRect();
     const view = screen.container.querySelector('.pdf-result-view__strip')!.getBoundingClientRect();
     expect(mark.top).toBeGreaterThanOrEqual(bar.element().getBoundingClientRect().bottom);
