@@ -110,7 +110,21 @@ test('tickets of a past dense draw are checked by themselves, kept over a reload
   await row(page, sheet.known).getByRole('button').first().click();
   await expect(page).toHaveURL(new RegExp(`#/result/${routeDate(day)}/6\\?ticket=${sheet.known}$`));
   await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  const bar = page.getByRole('search', { name: 'Find ticket' });
+  await expect(bar.getByRole('textbox', { name: 'Ticket number' })).toHaveValue(sheet.known);
+  // Its first match in reading order: the ending on page 1 (the whole number stands on page 3).
+  await expect(bar).toContainText('1 of 4 · last 4 digits');
   await shot(page, 'tickets-4-result');
+
+  // "Save ticket" in the find bar saves the typed number for the draw on screen; "My tickets" opens
+  // the list, where it is checked.
+  const other = `98${sheet.ending}`;
+  await bar.getByRole('textbox', { name: 'Ticket number' }).fill(other);
+  await bar.getByRole('button', { name: 'Save ticket' }).click();
+  await expect(bar.getByText('Saved to My tickets')).toBeVisible();
+  await bar.getByRole('button', { name: 'My tickets' }).click();
+  await expect(page.getByRole('heading', { name: 'My tickets' })).toBeVisible();
+  await expect(row(page, other)).toContainText(`${when}Match: last 4 digits`);
 });
 
 test('removing a ticket can be undone', async ({ page }) => {

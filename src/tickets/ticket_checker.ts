@@ -3,9 +3,10 @@ import type { TextPiece } from '@/utils/ticket_find';
 import {
   drawKey,
   drawMoment,
+  drawSheet,
   matchTicket,
   needsCheck,
-  textRuns,
+  type DrawSheet,
   type SavedTicket,
   type TicketOutcome,
 } from './ticket_rules';
@@ -35,7 +36,7 @@ const RECENT_DRAWS = 3;
 export class TicketChecker {
   private readonly inFlight = new Set<string>();
   private readonly listeners = new Set<() => void>();
-  private readonly recent = new Map<string, ReadonlySet<string>>();
+  private readonly recent = new Map<string, DrawSheet>();
   private closed = false;
 
   constructor(
@@ -110,8 +111,8 @@ export class TicketChecker {
     if (this.inFlight.has(key)) return;
     this.setInFlight(key, true);
     try {
-      let runs = this.recent.get(key) ?? null;
-      if (!runs) {
+      let sheet = this.recent.get(key) ?? null;
+      if (!sheet) {
         let found: DrawText;
         try {
           found = await this.readDraw(drawDate, drawHour);
@@ -121,14 +122,14 @@ export class TicketChecker {
           return;
         }
         if (found.kind === 'text') {
-          runs = textRuns(found.pages);
-          this.remember(key, runs);
+          sheet = drawSheet(found.pages);
+          this.remember(key, sheet);
         }
       }
       // Every ticket of the draw in the list now, also one saved while the draw was being read.
       const outcomes = this.waiting(key).map((t): readonly [SavedTicket, TicketOutcome] => [
         t,
-        runs ? matchTicket(runs, t) : { kind: 'not-out' },
+        sheet ? matchTicket(sheet, t) : { kind: 'not-out' },
       ]);
       await this.store.setOutcomes(outcomes);
       performance.mark(CHECKED_MARK);
@@ -142,9 +143,9 @@ export class TicketChecker {
     return this.store.tickets.filter((t) => drawKey(t.drawDate, t.drawHour) === key && needsCheck(t, now));
   }
 
-  private remember(key: string, runs: ReadonlySet<string>): void {
+  private remember(key: string, sheet: DrawSheet): void {
     this.recent.delete(key);
-    this.recent.set(key, runs);
+    this.recent.set(key, sheet);
     while (this.recent.size > RECENT_DRAWS) this.recent.delete(this.recent.keys().next().value!);
   }
 

@@ -10,8 +10,8 @@ import {
   keptTickets,
   matchTicket,
   MAX_TICKETS,
+  drawSheet,
   parseTicketText,
-  textRuns,
   ticketInputText,
   ticketStatus,
   type SavedTicket,
@@ -37,6 +37,7 @@ describe('ticket status', () => {
     ['before the hour, even while a check runs', null, before, true, 'Result not out yet'],
     ['at the hour, not checked yet', null, after, false, 'Checking…'],
     ['while its draw is read', null, after, true, 'Checking…'],
+    ['a whole ticket (series and number)', { kind: 'ticket' }, after, false, 'Won: whole ticket'],
     ['a whole match', { kind: 'whole' }, after, false, 'Won: whole number'],
     ['an ending, by its length', { kind: 'ending', digits: 5 }, after, false, 'Match: last 5 digits'],
     ['no match', { kind: 'none' }, after, false, 'No match'],
@@ -119,24 +120,28 @@ describe('draws a ticket may be saved for', () => {
 });
 
 describe('matching a ticket on the sheet (the rules of Find ticket, best match first)', () => {
-  const sheet = (...texts: string[]): TextPiece[][] => [
-    texts.map((text) => ({ text, rect: { x: 0, y: 0, width: 10, height: 1 } })),
-  ];
+  const at = (x: number) => ({ x, y: 0, width: 10, height: 2 });
+  const sheet = (...texts: string[]): TextPiece[][] => [texts.map((text, i) => ({ text, rect: at(i * 12) }))];
   it.each<[string, TextPiece[][], TicketOutcome]>([
     ['976154', sheet('1 6154', '976154'), { kind: 'whole' }],
     ['976154', sheet('6154', '76154'), { kind: 'ending', digits: 5 }],
     ['976154', sheet('6154'), { kind: 'ending', digits: 4 }],
     ['976154', sheet('154', '9761540', 'Page 2021'), { kind: 'none' }],
-    // The series is not a number to match: the number alone is looked for.
-    ['36NZ 29588', sheet('29588'), { kind: 'whole' }],
+    // A series: printed with the number it is the whole ticket; the number alone is matched as ever.
+    ['36NZ 29588', sheet('36NZ 29588'), { kind: 'ticket' }],
+    ['36NZ 29588', sheet('36NZ', '29588'), { kind: 'ticket' }],
+    ['36NZ 29588', sheet('12AB 29588'), { kind: 'whole' }],
+    ['36NZ 29588', sheet('9588', '529588'), { kind: 'ending', digits: 4 }],
     ['36NZ 29588', sheet('3629588'), { kind: 'none' }],
   ])('%s on %j', (text, pages, outcome) => {
-    expect(matchTicket(textRuns(pages), { text })).toEqual(outcome);
-    // The same best match as "Find ticket" itself finds.
-    const best = findTicket(pages, parseTicketText(text)!.number)
-      .map((m) => m.kind)
-      .sort((a, b) => (a.kind === 'whole' ? -1 : b.kind === 'whole' ? 1 : b.digits - a.digits))[0];
-    expect(best ? (best.kind === 'whole' ? { kind: 'whole' } : best) : { kind: 'none' }).toEqual(outcome);
+    expect(matchTicket(drawSheet(pages), { text })).toEqual(outcome);
+    // The same best match as "Find ticket" finds for it.
+    const rank = (k: TicketOutcome) =>
+      k.kind === 'ticket' ? 99 : k.kind === 'whole' ? 98 : k.kind === 'ending' ? k.digits : 0;
+    const best = findTicket(pages, text)
+      .map((m): TicketOutcome => m.kind)
+      .sort((a, b) => rank(b) - rank(a))[0];
+    expect(best ?? { kind: 'none' }).toEqual(outcome);
   });
 });
 

@@ -1,7 +1,7 @@
 // The rules of "My tickets": what a ticket number may be, which draws a ticket may be saved for, what
 // each ticket's status says, in what order the list stands, how much is kept, and the stored form.
 import { drawDateOf, DRAW_LABELS } from '@/utils/draw';
-import { matchRun, MIN_ENDING_DIGITS, type TextPiece } from '@/utils/ticket_find';
+import { findTicket, matchRun, MIN_ENDING_DIGITS, type TextPiece } from '@/utils/ticket_find';
 
 /** The preference key of the saved tickets (beside the rating prompt's "count" and "showrating"). */
 export const TICKETS_KEY = 'tickets';
@@ -21,6 +21,8 @@ const MAX_NUMBER_DIGITS = 12;
 
 /** What the check of a ticket found: the best match on the draw's sheet, or why there is none yet. */
 export type TicketOutcome =
+  /** The series and the number printed together, as typed. */
+  | { readonly kind: 'ticket' }
   | { readonly kind: 'whole' }
   | { readonly kind: 'ending'; readonly digits: number }
   | { readonly kind: 'none' }
@@ -206,7 +208,7 @@ export function drawReminderId(drawDate: string, drawHour: number): number {
 
 // --- status ------------------------------------------------------------------------------------------
 
-export type TicketStatusKind = 'not-out' | 'checking' | 'whole' | 'ending' | 'none' | 'failed';
+export type TicketStatusKind = 'not-out' | 'checking' | 'ticket' | 'whole' | 'ending' | 'none' | 'failed';
 
 export interface TicketStatus {
   readonly kind: TicketStatusKind;
@@ -220,6 +222,7 @@ export interface TicketStatus {
  */
 export function ticketStatus(ticket: SavedTicket, now: Date, checking: boolean): TicketStatus {
   const outcome = ticket.outcome;
+  if (outcome?.kind === 'ticket') return { kind: 'ticket', text: 'Won: whole ticket' };
   if (outcome?.kind === 'whole') return { kind: 'whole', text: 'Won: whole number' };
   if (outcome?.kind === 'ending') return { kind: 'ending', text: `Match: last ${outcome.digits} digits` };
   if (outcome?.kind === 'none') return { kind: 'none', text: 'No match' };
@@ -233,39 +236,57 @@ export function ticketStatus(ticket: SavedTicket, now: Date, checking: boolean):
 /** Whether a ticket is waiting for a check: its draw's hour passed and nothing was found yet. */
 export function needsCheck(ticket: SavedTicket, now: Date): boolean {
   const kind = ticket.outcome?.kind;
-  const settled = kind === 'whole' || kind === 'ending' || kind === 'none';
+  const settled = kind === 'ticket' || kind === 'whole' || kind === 'ending' || kind === 'none';
   return !settled && drawHourPassed(ticket.drawDate, ticket.drawHour, now);
 }
 
 /** Whether tapping the ticket opens its result (it was checked and the result had a document). */
 export function isChecked(ticket: SavedTicket): boolean {
   const kind = ticket.outcome?.kind;
-  return kind === 'whole' || kind === 'ending' || kind === 'none';
+  return kind === 'ticket' || kind === 'whole' || kind === 'ending' || kind === 'none';
+}
+
+/** A draw's text as the checks read it: its pages, and the numbers on them, each once. */
+export interface DrawSheet {
+  readonly pages: readonly (readonly TextPiece[])[];
+  readonly runs: ReadonlySet<string>;
 }
 
 /**
  * The numbers of a draw's text, each once: the runs of digits of every piece, read as "Find ticket"
- * reads them (a run never joined across two pieces). Every ticket of the draw is matched against
+ * reads them (a run never joined across two pieces). A ticket without a series is matched against
  * these, so a check reads the sheet once however many tickets it has.
  */
-export function textRuns(pages: readonly (readonly TextPiece[])[]): ReadonlySet<string> {
+export function drawSheet(pages: readonly (readonly TextPiece[])[]): DrawSheet {
   const runs = new Set<string>();
   for (const pieces of pages) for (const piece of pieces) for (const m of piece.text.matchAll(/\d+/g)) runs.add(m[0]);
-  return runs;
+  return { pages, runs };
 }
 
+const RANK = { ticket: 3, whole: 2, ending: 1 } as const;
+
 /**
- * The ticket against the draw's numbers, by the rules of "Find ticket" (`matchRun`): the best match,
- * the whole number before any ending and a longer ending before a shorter one, or none. A run can
- * only match as the ticket itself or as one of its endings, so those are the runs looked up.
+ * The ticket against the draw's sheet, by the rules of "Find ticket": the best match, the whole
+ * ticket (its series printed with the number) before the whole number, that before any ending, and
+ * a longer ending before a shorter one; or none. Without a series only a run that is the number or
+ * one of its endings can match (`matchRun`), so those are the runs looked up; with one, "Find
+ * ticket" itself reads the sheet, since where the series stands counts.
  */
-export function matchTicket(runs: ReadonlySet<string>, ticket: Pick<SavedTicket, 'text'>): TicketOutcome {
+export function matchTicket(sheet: DrawSheet, ticket: Pick<SavedTicket, 'text'>): TicketOutcome {
   const parsed = parseTicketText(ticket.text);
   if (!parsed) return { kind: 'none' };
+  if (parsed.series !== '') {
+    let best: TicketOutcome = { kind: 'none' };
+    for (const { kind } of findTicket(sheet.pages, ticket.text)) {
+      if (best.kind === 'none' || RANK[kind.kind] > RANK[best.kind as keyof typeof RANK]) best = kind;
+      else if (kind.kind === 'ending' && best.kind === 'ending' && kind.digits > best.digits) best = kind;
+    }
+    return best.kind === 'ending' ? { kind: 'ending', digits: best.digits } : best;
+  }
   const number = parsed.number;
   for (let length = number.length; length >= MIN_ENDING_DIGITS; length -= 1) {
     const run = number.slice(-length);
-    if (!runs.has(run)) continue;
+    if (!sheet.runs.has(run)) continue;
     const kind = matchRun(run, number);
     if (kind?.kind === 'whole') return { kind: 'whole' };
     if (kind?.kind === 'ending') return { kind: 'ending', digits: kind.digits };
@@ -320,7 +341,8 @@ function decodeOutcome(raw: unknown): TicketOutcome | null | undefined {
   if (raw === undefined) return null;
   if (typeof raw !== 'object' || raw === null) return undefined;
   const { kind, digits } = raw as Record<string, unknown>;
-  if (kind === 'whole' || kind === 'none' || kind === 'not-out' || kind === 'failed') return { kind };
+  if (kind === 'ticket' || kind === 'whole' || kind === 'none' || kind === 'not-out' || kind === 'failed')
+    return { kind };
   if (kind === 'ending' && Number.isInteger(digits) && (digits as number) >= MIN_ENDING_DIGITS) {
     return { kind, digits: digits as number };
   }

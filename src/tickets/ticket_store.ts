@@ -1,5 +1,6 @@
 import { describe, log } from '@/log';
-import { WrongTypeError, type Preferences } from '@/platform/preferences/types';
+import { WrongTypeError } from '@/platform/preferences/stored_values';
+import type { Preferences } from '@/platform/preferences/types';
 import {
   decodeTickets,
   encodeTickets,

@@ -1,6 +1,8 @@
 import { mdiShareVariant } from '@mdi/js';
-import { useEffect, useState } from 'react';
-import { usePlatform } from '@/app_holder';
+import { useCallback, useEffect, useState } from 'react';
+import { useLookup, usePlatform } from '@/holder/app_holder';
+import { describe, log } from '@/log';
+import { TicketsLoader } from '@/tickets/tickets_loader';
 import { APP_TITLE } from '@/config';
 import { shareApp } from '@/utils/share_app';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
@@ -8,15 +10,16 @@ import { releaseResultFetcher, takeResultFetcher } from '@/utils/result_handoff'
 import { AppBar, IconButton } from './kit/app_bar';
 import { useNavigator } from './kit/navigation';
 import { PDFResultView } from './screens/pdf_result_view';
+import { TICKETS_ROUTE } from './tickets/use_ticket_occasions';
 import './result.css';
 
 /** The result of one draw: title bar with the share action, and the draw's document below it. */
-export function Result({ drawDate, drawHour }: { drawDate: string; drawHour: number }) {
+export function Result({ drawDate, drawHour, ticket }: { drawDate: string; drawHour: number; ticket?: string }) {
   // Another draw in the same place (an address typed over the current one) is another screen.
-  return <ResultScreen key={`${drawHour}|${drawDate}`} drawDate={drawDate} drawHour={drawHour} />;
+  return <ResultScreen key={`${drawHour}|${drawDate}`} drawDate={drawDate} drawHour={drawHour} ticket={ticket} />;
 }
 
-function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: number }) {
+function ResultScreen({ drawDate, drawHour, ticket }: { drawDate: string; drawHour: number; ticket?: string }) {
   const platform = usePlatform();
   const navigator = useNavigator();
   // A new fetcher for each showing of the screen (each mount), never one per React render; the tap that
@@ -29,6 +32,22 @@ function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: numb
     ),
   );
   useEffect(() => releaseResultFetcher(fetcher), [fetcher]);
+  const tickets = useLookup(TicketsLoader);
+  // "Save ticket" in the find bar: the typed number, for the draw on screen, into "My tickets".
+  const saveTicket = useCallback(
+    async (fieldText: string) => {
+      try {
+        const saved = await (await tickets.get()).save(fieldText, drawDate, drawHour);
+        if (saved.kind === 'invalid' || saved.kind === 'full') log('Ticket not saved: ' + saved.message);
+        return saved.kind === 'saved' || saved.kind === 'already';
+      } catch (error) {
+        log('Ticket not saved: ' + describe(error));
+        return false;
+      }
+    },
+    [tickets, drawDate, drawHour],
+  );
+  const openTickets = useCallback(() => navigator.push(TICKETS_ROUTE), [navigator]);
 
   return (
     <div className="result">
@@ -48,7 +67,7 @@ function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: numb
         }
       />
       <main className="result__body">
-        <PDFResultView fetcher={fetcher} />
+        <PDFResultView fetcher={fetcher} ticket={ticket} onSaveTicket={saveTicket} onOpenTickets={openTickets} />
       </main>
     </div>
   );

@@ -1,4 +1,5 @@
-import { decodeBool, decodeInt, decodeText, type Preferences } from './types';
+import { decodeBool, decodeInt, decodeText } from './stored_values';
+import type { Preferences } from './types';
 
 const PREFIX = 'velmora.';
 

@@ -1,7 +1,9 @@
-import { MemoryRouter } from 'react-router';
+import { useState } from 'react';
+import { MemoryRouter, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { PageStack, useNavigator } from './navigation';
+import { useBackCloses } from './use_back_closes';
 
 function Home() {
   const navigator = useNavigator();
@@ -47,5 +49,44 @@ describe('the home page under a page', () => {
     expect(document.querySelector('.page--top')).toBeNull();
     expect(home().hasAttribute('inert')).toBe(false);
     expect(home().hasAttribute('aria-hidden')).toBe(false);
+  });
+});
+
+describe('a page pushed from something held open on a page', () => {
+  function Held() {
+    const navigator = useNavigator();
+    const [open, setOpen] = useState(true);
+    useBackCloses(open, () => setOpen(false));
+    return open ? (
+      <button type="button" onClick={() => navigator.push('/other')}>
+        from the bar
+      </button>
+    ) : (
+      <p>closed</p>
+    );
+  }
+  function Where() {
+    return <p data-testid="where">{useLocation().pathname}</p>;
+  }
+
+  it('stays up, and back from it comes to the page the hold was on', async () => {
+    const screen = await render(
+      <MemoryRouter initialEntries={['/', '/page']} initialIndex={1}>
+        <PageStack
+          home={<Where />}
+          pages={[
+            { path: '/page', render: () => <Held /> },
+            { path: '/other', render: () => <Page rendered={() => undefined} /> },
+          ]}
+        />
+      </MemoryRouter>,
+    );
+    await screen.getByRole('button', { name: 'from the bar' }).click();
+    await expect.element(screen.getByRole('button', { name: 'back' })).toBeVisible();
+    await expect.element(screen.getByTestId('where')).toHaveTextContent('/other');
+    await screen.getByRole('button', { name: 'back' }).click();
+    await expect.element(screen.getByTestId('where')).toHaveTextContent('/page');
+    await screen.getByRole('button', { name: 'from the bar' }).click();
+    await expect.element(screen.getByTestId('where')).toHaveTextContent('/other');
   });
 });

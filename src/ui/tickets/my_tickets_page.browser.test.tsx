@@ -2,8 +2,8 @@ import '@/ui/kit/kit.css';
 import { MemoryRouter, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { AppHolderProvider } from '@/app_holder';
-import { step } from '@/holder';
+import { AppHolderProvider } from '@/holder/app_holder';
+import { step } from '@/holder/holder';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { captureDebugLog } from '@/test_support/debug_log';
 import { makeTestHolder } from '@/test_support/harness';
@@ -126,9 +126,7 @@ describe('My tickets', () => {
     // A ticket not out yet opens nothing; a checked one opens its draw's result with the ticket.
     await expect.element(rows.nth(0).getByRole('button')).toHaveAccessibleName('Remove ticket');
     await rows.nth(2).getByRole('button').first().click();
-    await expect
-      .element(screen.getByTestId('result'))
-      .toMatchTextContent(/\/result\/20-12-2026\/4\?ticket=36NZ%206154/);
+    await expect.element(screen.getByTestId('result')).toMatchTextContent(/\/result\/20-12-2026\/4\?ticket=36NZ\+6154/);
   });
 
   it('says a failed check, and removes a ticket with an undo', async () => {

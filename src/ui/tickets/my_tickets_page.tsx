@@ -1,6 +1,6 @@
 import { mdiCalendarRange, mdiDeleteOutline, mdiPlus, mdiTicketConfirmationOutline } from '@mdi/js';
 import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import { describe, log } from '@/log';
 import type { MyTickets } from '@/tickets/my_tickets';
 import {
@@ -17,7 +17,7 @@ import {
   type SavedTicket,
   type TicketStatusKind,
 } from '@/tickets/ticket_rules';
-import { DRAW_LABELS } from '@/utils/draw';
+import { DRAW_LABELS, resultPath } from '@/utils/draw';
 import { startResultAtTap } from '@/utils/result_handoff';
 import { AppBar } from '@/ui/kit/app_bar';
 import { Icon } from '@/ui/kit/icon';
@@ -25,7 +25,6 @@ import { useNavigator } from '@/ui/kit/navigation';
 import { useSnackbar } from '@/ui/kit/snackbar';
 import { Spinner } from '@/ui/kit/spinner';
 import { openAhead } from '@/ui/screens/pdf_opening';
-import { ticketResultPath } from './ticket_result_path';
 import { useDrawClock, useMyTickets, useMyTicketsState, useRowsShown } from './use_my_tickets';
 import './my_tickets.css';
 
@@ -74,7 +73,7 @@ function MyTicketsBody({ now, scanSlot }: { now: () => Date; scanSlot?: ScanSlot
         { http: platform.http, documents: platform.documents },
         openAhead,
       );
-      navigator.push(ticketResultPath(ticket.drawDate, ticket.drawHour, ticket.text), 'standard');
+      navigator.push(resultPath(ticket.drawDate, ticket.drawHour, ticket.text), 'standard');
     },
     [platform, navigator],
   );
@@ -148,6 +147,7 @@ function MyTicketsBody({ now, scanSlot }: { now: () => Date; scanSlot?: ScanSlot
 const STATUS_CLASS: Record<TicketStatusKind, string> = {
   'not-out': 'waiting',
   checking: 'waiting',
+  ticket: 'won',
   whole: 'won',
   ending: 'match',
   none: 'none',
@@ -176,7 +176,7 @@ const TicketRow = memo(function TicketRow({
     </>
   );
   return (
-    <li className={`tickets-row${status.kind === 'whole' ? ' tickets-row--won' : ''}`}>
+    <li className={`tickets-row${status.kind === 'whole' || status.kind === 'ticket' ? ' tickets-row--won' : ''}`}>
       {isChecked(ticket) ? (
         <button type="button" className="tickets-row__main kit-ripple" onClick={() => onOpen(ticket)}>
           {content}

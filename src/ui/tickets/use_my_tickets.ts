@@ -1,5 +1,5 @@
 import { use, useEffect, useState, useSyncExternalStore } from 'react';
-import { useLookup } from '@/app_holder';
+import { useLookup } from '@/holder/app_holder';
 import type { MyTickets, MyTicketsState } from '@/tickets/my_tickets';
 import { drawMoment } from '@/tickets/ticket_rules';
 import { TicketsLoader } from '@/tickets/tickets_loader';

@@ -2,7 +2,7 @@ import '@/ui/kit/kit.css';
 import { useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { step } from '@/holder';
+import { step } from '@/holder/holder';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { captureDebugLog } from '@/test_support/debug_log';
 import { makeTestHolder, TestApp } from '@/test_support/harness';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useHolder } from '@/app_holder';
+import { useHolder } from '@/holder/app_holder';
 import { describe, log } from '@/log';
 import { TicketsLoader } from '@/tickets/tickets_loader';
 import { whenIdle } from '@/ui/kit/idle';
