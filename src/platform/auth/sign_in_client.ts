@@ -21,7 +21,11 @@ export class SignInWorkerError extends Error {
   }
 }
 
-type Waiting = { resolve: (value: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
+type Waiting = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
 
 /**
  * How long one request may wait for the worker's answer. A worker whose storage never answers (an

@@ -39,8 +39,11 @@ export function readAnswer(data: unknown): SignInAnswer {
   if (data.ok === true) return { id, ok: true, value: data.value };
   if (data.ok !== false) throw new SignInReplyError('neither a value nor a failure');
   if (typeof data.message !== 'string') throw new SignInReplyError('a failure without a message');
-  if (data.code !== undefined && typeof data.code !== 'string') throw new SignInReplyError('a failure code that is not text');
-  return data.code === undefined ? { id, ok: false, message: data.message } : { id, ok: false, message: data.message, code: data.code };
+  if (data.code !== undefined && typeof data.code !== 'string')
+    throw new SignInReplyError('a failure code that is not text');
+  return data.code === undefined
+    ? { id, ok: false, message: data.message }
+    : { id, ok: false, message: data.message, code: data.code };
 }
 
 /** The signed-in user of a 'signIn' answer: null (no user) or a user with a uid. */
