@@ -9,7 +9,13 @@ import { PdfFetcher, type PdfFetcherDeps } from './pdf_fetcher';
 /** How long a tap's fetcher waits for its screen. */
 export const HANDOFF_MS = 10_000;
 
-let waiting: { drawHour: number; drawDate: string; fetcher: PdfFetcher; at: number } | null = null;
+let waiting: { drawHour: number; drawDate: string; fetcher: PdfFetcher; at: number; taken: boolean } | null = null;
+
+/** A fetcher no screen took: nothing will show its answer, so its download is stopped. */
+function dropWaiting(): void {
+  if (waiting && !waiting.taken) waiting.fetcher.cancel();
+  waiting = null;
+}
 
 /**
  * Starts the fetch of the tapped draw. `onDocument` gets the downloaded document as soon as it is in
@@ -21,16 +27,26 @@ export function startResultAtTap(
   deps: PdfFetcherDeps,
   onDocument?: (bytes: Uint8Array) => void,
 ): void {
+  const entry = waiting;
+  // The same draw tapped again before its screen took the first tap's fetch (a double click): that
+  // fetch serves it; no second request.
+  if (entry && !entry.taken && entry.drawHour === drawHour && entry.drawDate === drawDate) {
+    if (Date.now() - entry.at <= HANDOFF_MS) return;
+  }
+  dropWaiting();
   const fetcher = new PdfFetcher(drawHour, drawDate, deps);
   fetcher.startDownload(onDocument);
-  waiting = { drawHour, drawDate, fetcher, at: Date.now() };
+  waiting = { drawHour, drawDate, fetcher, at: Date.now(), taken: false };
 }
 
 /** The fetcher the tap started for this draw, while it waits for its screen; else a new one from `make`. */
 export function takeResultFetcher(drawHour: number, drawDate: string, make: () => PdfFetcher): PdfFetcher {
   const entry = waiting;
-  if (entry && Date.now() - entry.at > HANDOFF_MS) waiting = null;
-  else if (entry && entry.drawHour === drawHour && entry.drawDate === drawDate) return entry.fetcher;
+  if (entry && Date.now() - entry.at > HANDOFF_MS) dropWaiting();
+  else if (entry && entry.drawHour === drawHour && entry.drawDate === drawDate) {
+    entry.taken = true;
+    return entry.fetcher;
+  }
   return make();
 }
 

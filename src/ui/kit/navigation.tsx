@@ -14,6 +14,9 @@ import { whenIdle } from './idle';
 /** The longest the home page stays interactive under a page that came on top (the page's slide-in is 300 ms). */
 export const COVER_MS = 300;
 
+/** How long a push counts as under way for a second push of the same page (which is then ignored). */
+const PUSH_PENDING_MS = 2_000;
+
 /** How a pushed page comes in: slide in from the right while fading in (300 ms, linear), or the platform's standard one. */
 export type Transition = 'slide-fade' | 'standard';
 
@@ -77,12 +80,22 @@ export function PageStack({
 
   const hasPage = match !== null;
   // What the controls act on, kept current before paint (a tap right after a page change sees it).
-  const now = useRef({ navigate, state: location.state, hasPage });
+  const now = useRef({ navigate, state: location.state, hasPage, path: location.pathname });
   useLayoutEffect(() => {
-    now.current = { navigate, state: location.state, hasPage };
+    now.current = { navigate, state: location.state, hasPage, path: location.pathname };
   });
+  // The page being pushed, until its address is the current one: a second tap on the same control
+  // while the first one's page comes up (a double click on a slow phone) pushes nothing more.
+  const pushing = useRef<{ path: string; at: number } | null>(null);
+  useLayoutEffect(() => {
+    pushing.current = null;
+  }, [location.key]);
   const [navigator] = useState<Navigator>(() => ({
     push(path, transition = 'standard') {
+      const pending = pushing.current;
+      if (now.current.path === path) return; // that page is on top already
+      if (pending?.path === path && performance.now() - pending.at < PUSH_PENDING_MS) return;
+      pushing.current = { path, at: performance.now() };
       // The new page is rendered in slices (a transition), so the tap's task ends at once and an answer
       // the tap asked for (a result's download) is taken while React puts the page up.
       startTransition(() => {
