@@ -77,12 +77,11 @@ export function sameAddressOverHttps(url: string): string | null {
 
 /**
  * Where a redirect answer of `url` may be followed, by the rule above: the https address when
- * `location` names it (or is unknown, as for a browser's opaque redirect), else null. A request
- * follows at most one redirect.
+ * `location` names it, else null. A request follows at most one redirect.
  */
-export function followableRedirect(url: string, location: string | null): string | null {
+export function followableRedirect(url: string, location: string): string | null {
   const next = sameAddressOverHttps(url);
-  if (next === null || location === null) return next;
+  if (next === null) return null;
   let target: string;
   try {
     target = new URL(location, url).href;

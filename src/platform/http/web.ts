@@ -38,8 +38,9 @@ async function readBody(res: Response, url: string, maxBytes: number | undefined
 
 /**
  * One request with redirects in the app's hands (`redirect: 'manual'`): the same address over https is
- * followed once; any other redirect fails the request. A browser does not say where an opaque redirect
- * points, so there the https form of the address is what is asked next (never another address).
+ * followed once; any other redirect fails the request. A browser does not say where a redirect points
+ * (it hands over an opaque answer), so in the browser every redirect fails the request; where the
+ * answer is readable (Node) the rule applies as on the phone.
  */
 async function send(
   fetchImpl: typeof fetch,
@@ -57,7 +58,7 @@ async function send(
   if (res.type === 'opaqueredirect' || isRedirect(res.status, location)) {
     await res.body?.cancel().catch(() => undefined);
     const known = res.type === 'opaqueredirect' ? null : location!;
-    const next = followed ? null : followableRedirect(url, known);
+    const next = followed || known === null ? null : followableRedirect(url, known);
     if (next === null) throw new RedirectRefusedError(url, known);
     return send(fetchImpl, next, init, options, true);
   }
