@@ -119,7 +119,10 @@ function namesAttachment(response: HttpResponse): boolean {
   return Object.keys(response.headers).some((name) => name.toLowerCase() === 'content-disposition');
 }
 
-/** The answer's document, as the fetch takes it: a 200 answer naming an attachment, within the size limit. */
+/**
+ * The answer's document, as the fetch takes it: a 200 answer naming an attachment, within the size
+ * limit, whose bytes begin a PDF.
+ */
 function documentOf(response: HttpResponse): Uint8Array | null {
   const taken =
     response.status === 200 &&
