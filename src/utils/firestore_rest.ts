@@ -1,5 +1,6 @@
 import { firebaseProjectId, firestoreRestUrl } from '@/config';
-import { responseText, type HttpClient } from '@/platform/http/types';
+import { responseText } from '@/platform/http/body';
+import type { HttpClient } from '@/platform/http/types';
 
 /**
  * The largest Firestore answer the app reads: its documents are a few kilobytes. A longer answer fails

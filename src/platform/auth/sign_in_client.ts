@@ -56,7 +56,6 @@ export class SignInClient {
   private running = false;
   private nextId = 0;
   private readonly waiting = new Map<number, Waiting>();
-  private startedListeners: Array<() => void> = [];
 
   constructor(
     private readonly makeWorker: () => SignInWorkerLike,
@@ -67,19 +66,6 @@ export class SignInClient {
   initialize(): Promise<void> {
     this.ensureWorker();
     return this.ready!.then(() => undefined);
-  }
-
-  /** Resolves once the worker's script runs, or it failed to start, or after `ms`. */
-  started(ms: number): Promise<void> {
-    this.ensureWorker();
-    if (this.running || !this.worker) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      this.startedListeners.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
   }
 
   /** Asks the set-up worker; rejects with the worker's failure. */
@@ -96,7 +82,6 @@ export class SignInClient {
     } catch (error) {
       this.ready = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       this.ready.catch(() => undefined);
-      this.notifyStarted();
       return;
     }
     this.worker = worker;
@@ -131,9 +116,9 @@ export class SignInClient {
   }
 
   private receive(data: unknown): void {
+    // The worker's script runs: an error from now on is not a failure to start.
     if (data === WORKER_STARTED) {
       this.running = true;
-      this.notifyStarted();
       return;
     }
     const id = answerId(data);
@@ -165,12 +150,5 @@ export class SignInClient {
       clearTimeout(w.timer);
       w.reject(error);
     }
-    this.notifyStarted();
-  }
-
-  private notifyStarted(): void {
-    const listeners = this.startedListeners;
-    this.startedListeners = [];
-    for (const listener of listeners) listener();
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BodyTooLargeError, RedirectRefusedError, responseText } from './types';
+import { BodyTooLargeError, responseText } from './body';
+import { RedirectRefusedError } from './redirects';
 
 const request = vi.fn();
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (...args: unknown[]) => request(...args) } }));

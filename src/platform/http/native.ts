@@ -1,17 +1,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
-import {
-  abortReason,
-  BodyTooLargeError,
-  declaredTooLarge,
-  encodeForm,
-  followableRedirect,
-  FORM_CONTENT_TYPE,
-  isRedirect,
-  RedirectRefusedError,
-  type HttpClient,
-  type HttpResponse,
-  type RequestOptions,
-} from './types';
+import { BodyTooLargeError, declaredTooLarge, encodeForm, FORM_CONTENT_TYPE } from './body';
+import { followableRedirect, isRedirect, RedirectRefusedError } from './redirects';
+import type { HttpClient, HttpResponse, RequestOptions } from './types';
 
 function base64ToBytes(base64: string): Uint8Array {
   // The plugin's base64 carries line breaks every 76 characters.
@@ -70,6 +60,11 @@ function toResponse(res: PluginResponse, url: string, options: RequestOptions | 
 /** How long the phone's stack waits to connect, and then for each next piece of the answer. */
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const READ_TIMEOUT_MS = 30_000;
+
+/** The reason a cancelled request fails with. */
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The request was cancelled', 'AbortError');
+}
 
 /**
  * The plugin's request, cancellable by the caller's signal. CapacitorHttp has no way to stop a request

@@ -1,15 +1,6 @@
-import {
-  BodyTooLargeError,
-  declaredTooLarge,
-  encodeForm,
-  followableRedirect,
-  FORM_CONTENT_TYPE,
-  isRedirect,
-  RedirectRefusedError,
-  type HttpClient,
-  type HttpResponse,
-  type RequestOptions,
-} from './types';
+import { BodyTooLargeError, declaredTooLarge, encodeForm, FORM_CONTENT_TYPE } from './body';
+import { followableRedirect, isRedirect, RedirectRefusedError } from './redirects';
+import type { HttpClient, HttpResponse, RequestOptions } from './types';
 
 /** The body, read piece by piece so that an answer over `maxBytes` is dropped before it is all in memory. */
 async function readBody(res: Response, url: string, maxBytes: number | undefined): Promise<Uint8Array> {
