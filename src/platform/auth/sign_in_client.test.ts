@@ -196,5 +196,27 @@ describe('answers of the wrong shape, and answers that never come', () => {
     expect((error as Error).message).toBe('The sign-in worker did not answer "init" within 30 s');
     // The answer that comes after all changes nothing.
     expect(() => workers[0]!.answer('init', { ok: true, value: null })).not.toThrow();
+    // A worker that never finished setting up is given up; the next request starts a new one.
+    expect(workers[0]!.terminated).toBe(true);
+    const again = client.ask('signIn');
+    expect(workers).toHaveLength(2);
+    workers[1]!.answer('init', { ok: true, value: null });
+    await vi.advanceTimersByTimeAsync(0);
+    workers[1]!.answer('signIn', { ok: true, value: { uid: 'u3' } });
+    await expect(again).resolves.toEqual({ uid: 'u3' });
+  });
+
+  it('fails a sign-in the set-up worker has not answered within 30 s, and keeps the worker', async () => {
+    vi.useFakeTimers();
+    const { client, workers } = clientWithWorkers();
+    const signIn = client.ask('signIn').catch((e: unknown) => e);
+    workers[0]!.answer('init', { ok: true, value: null });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await signIn).toBeInstanceOf(SignInTimeoutError);
+    expect(workers[0]!.terminated).toBe(false);
+    const token = client.ask('idToken');
+    await vi.advanceTimersByTimeAsync(0);
+    workers[0]!.answer('idToken', { ok: true, value: 'tok' });
+    await expect(token).resolves.toBe('tok');
   });
 });

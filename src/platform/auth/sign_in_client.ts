@@ -107,8 +107,14 @@ export class SignInClient {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this.waiting.get(id)?.timer !== timer) return;
+        const error = new SignInTimeoutError(message.op, this.timeLimitMs);
+        // A worker that never finished setting up is given up: the next request starts a new one.
+        if (message.op === 'init' && this.worker === worker) {
+          this.fail(worker, error);
+          return;
+        }
         this.waiting.delete(id);
-        reject(new SignInTimeoutError(message.op, this.timeLimitMs));
+        reject(error);
       }, this.timeLimitMs);
       this.waiting.set(id, { resolve, reject, timer });
       worker.postMessage(message);
