@@ -1,6 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
 import {
+  adsLoaded,
   backendRequests,
+  closeAd,
+  debugLog,
   DEMO,
   drawnPage,
   expect,
@@ -151,4 +154,25 @@ test.describe('downloads left behind and redirects', () => {
     const asked = await siteRequests(request);
     expect(asked.map((r) => [r.method, r.path])).toEqual([['POST', '/site/old_result.php']]);
   });
+});
+
+test('a double click on a draw button on a slow phone opens its result once: back then leaves it', async ({ page }) => {
+  const lines = debugLog(page);
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await adsLoaded(lines, 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page
+    .getByRole('listitem')
+    .nth(1)
+    .getByRole('button', { name: /6:00 PM$/ })
+    .dblclick();
+  await closeAd(page);
+  await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await pressBack(page);
+  await expect(homeList(page)).toBeVisible();
+  await expect(page).not.toHaveURL(/#\/result\//);
+  await expect(page.locator('.page--top')).toHaveCount(0);
 });
