@@ -107,7 +107,14 @@ describe('checking by itself', () => {
     expect(statuses(tickets)).toEqual([['976154', 8, 'whole']]);
   });
 
-  it('stores a failure, retries it only at the next occasion, and keeps a "no document" as not out', async () => {
+  it('keeps a past day with no document as a failure, to be tried again', async () => {
+    const { tickets } = setup({ read: async () => ({ kind: 'no-document' }) });
+    await tickets.save('976154', '20/12/2026', 8);
+    await tickets.checkDue();
+    expect(statuses(tickets)).toEqual([['976154', 8, 'failed']]);
+  });
+
+  it('stores a failure, retries it only at the next occasion, and keeps a "no document" of the day as not out', async () => {
     let answer: () => Promise<DrawText> = () => Promise.reject(new Error('offline'));
     const { tickets, readDraw } = setup({ read: () => answer() });
     await tickets.save('976154', TODAY, 6);

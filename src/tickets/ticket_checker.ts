@@ -4,6 +4,7 @@ import {
   drawKey,
   drawMoment,
   drawSheet,
+  isToday,
   matchTicket,
   needsCheck,
   type DrawSheet,
@@ -126,10 +127,13 @@ export class TicketChecker {
           this.remember(key, sheet);
         }
       }
+      // No document: on the draw's own day the site has not published it yet; a day gone by that still
+      // has none could not be checked (both are asked again at the next occasion).
+      const noDocument: TicketOutcome = isToday(drawDate, this.now()) ? { kind: 'not-out' } : { kind: 'failed' };
       // Every ticket of the draw in the list now, also one saved while the draw was being read.
       const outcomes = this.waiting(key).map((t): readonly [SavedTicket, TicketOutcome] => [
         t,
-        sheet ? matchTicket(sheet, t) : { kind: 'not-out' },
+        sheet ? matchTicket(sheet, t) : noDocument,
       ]);
       await this.store.setOutcomes(outcomes);
       performance.mark(CHECKED_MARK);

@@ -26,9 +26,9 @@ export type TicketOutcome =
   | { readonly kind: 'whole' }
   | { readonly kind: 'ending'; readonly digits: number }
   | { readonly kind: 'none' }
-  /** The site answered without a document: looked for again at the next occasion. */
+  /** On the draw's day, the site answered without a document: looked for again at the next occasion. */
   | { readonly kind: 'not-out' }
-  /** The fetch or the reading failed: tried again at the next occasion. */
+  /** The fetch or the reading failed, or a past day had no document: tried again at the next occasion. */
   | { readonly kind: 'failed' };
 
 export interface SavedTicket {
@@ -124,6 +124,12 @@ export function drawMoment(drawDate: string, drawHour: number): Date | null {
 export function drawHourPassed(drawDate: string, drawHour: number, now: Date): boolean {
   const moment = drawMoment(drawDate, drawHour);
   return moment !== null && now.getTime() >= moment.getTime();
+}
+
+/** Whether a DD/MM/YYYY text names the device's current day. */
+export function isToday(drawDate: string, now: Date): boolean {
+  const day = dayOf(drawDate);
+  return day !== null && dayDifference(day, now) === 0;
 }
 
 /** Whole calendar days from `from`'s day to `to`'s day (daylight-saving days count as one). */
