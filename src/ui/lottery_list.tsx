@@ -5,6 +5,7 @@ import { usePlatform } from '@/app_holder';
 import { log } from '@/log';
 import { DRAW_LABELS, resultRoute, type DrawHour } from '@/utils/draw';
 import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_days';
+import { keptResultsIn } from '@/utils/kept_results';
 import { startResultAtTap } from '@/utils/result_handoff';
 import { openAhead } from './screens/pdf_opening';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
@@ -31,7 +32,10 @@ export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   useEffect(() => {
     // The warm-up is for the run: a list gone before it began does not cancel it.
     warmPdfJsWhenIdle(whenIdleAfterPaint);
-    return whenIdleAfterPaint(() => documents.prepare?.(), WARM_UP_IDLE_TIMEOUT_MS);
+    return whenIdleAfterPaint(() => {
+      documents.prepare?.();
+      keptResultsIn(documents)?.prepare(); // the list of kept results, for the first tap
+    }, WARM_UP_IDLE_TIMEOUT_MS);
   }, [documents]);
   return (
     <div className="lottery-list" role="list" aria-label="Recent draw days">

@@ -2,6 +2,7 @@ import { resultSiteBaseUrl } from '@/config';
 import { describe, log } from '@/log';
 import type { DocumentsFolder } from '@/platform/documents/types';
 import { BodyTooLargeError, responseText, type HttpClient, type HttpResponse } from '@/platform/http/types';
+import { keptResultsIn, type KeptResults } from './kept_results';
 import { withTimeLimit } from './time_limit';
 
 // `test.PDF`: the one local file, named so on purpose (README, "Names kept on purpose").
@@ -24,6 +25,11 @@ export interface PdfFetcherDeps {
   now?: () => Date;
   /** Scheme and host of the results site, without a trailing "/". */
   baseUrl?: string;
+  /**
+   * Where results are kept for reading offline: by default the documents folder's own; null keeps
+   * nothing and never opens a kept copy.
+   */
+  kept?: KeptResults | null;
 }
 
 /** The address and form fields the results site uses for one draw. */
@@ -65,6 +71,9 @@ export class DocumentTooLargeError extends Error {
     this.name = 'DocumentTooLargeError';
   }
 }
+
+/** Where a fetch's document comes from: a kept copy on the device, or the site's answer. */
+type Obtained = { kept: LocalDocument; response?: never } | { kept?: never; response: HttpResponse };
 
 /** The local file was written but could not be read back for the viewer. */
 export class DocumentReadError extends Error {
@@ -127,8 +136,9 @@ export class PdfFetcher {
   private readonly documents: DocumentsFolder;
   private readonly now: () => Date;
   private readonly baseUrl: string;
-  /** The request of this fetch when it was started ahead of `getFile` / `getDocument`. */
-  private early: Promise<HttpResponse> | null = null;
+  private readonly kept: KeptResults | null;
+  /** The request of this fetch (or its kept copy) when it was started ahead of `getFile` / `getDocument`. */
+  private early: Promise<Obtained> | null = null;
   private earlyBytes: Uint8Array | null = null;
 
   constructor(
@@ -140,6 +150,7 @@ export class PdfFetcher {
     this.documents = deps.documents;
     this.now = deps.now ?? (() => new Date());
     this.baseUrl = deps.baseUrl ?? resultSiteBaseUrl;
+    this.kept = deps.kept === undefined ? keptResultsIn(deps.documents) : deps.kept;
   }
 
   /**
@@ -172,11 +183,11 @@ export class PdfFetcher {
    */
   startDownload(onDocument?: (bytes: Uint8Array) => void): void {
     if (this.early) return;
-    this.early = this.download();
+    this.early = this.obtain();
     this.early
       .then(
-        (response) => {
-          const bytes = documentOf(response);
+        ({ kept, response }) => {
+          const bytes = kept ? kept.bytes : documentOf(response);
           this.earlyBytes = bytes;
           if (bytes) onDocument?.(bytes);
         },
@@ -214,6 +225,27 @@ export class PdfFetcher {
     return false;
   }
 
+  /**
+   * A past draw kept on the device is read from it, with no request to the site; otherwise, or when
+   * the kept file cannot be used, the site is asked.
+   */
+  private async obtain(): Promise<Obtained> {
+    // Known not to be kept (the usual case once the kept files are listed): the request leaves now,
+    // in the caller's task, as it did before anything was kept.
+    if (!this.kept?.mayHold(this.drawHour, this.drawDate, this.now())) return { response: await this.download() };
+    const kept = await this.kept.lookup(this.drawHour, this.drawDate, this.now());
+    if (kept) {
+      log('Result kept on the device: ' + kept.path);
+      return { kept };
+    }
+    return { response: await this.download() };
+  }
+
+  /** Keeps a stored download for reading offline; nothing waits on it, and its failure is only logged. */
+  private keepStored(bytes: Uint8Array): void {
+    this.kept?.keep(this.drawHour, this.drawDate, bytes, this.now()).catch(() => undefined);
+  }
+
   /** Today's address by GET, or the archive form by POST, by the draw date against the device's date. */
   private async download(): Promise<HttpResponse> {
     const row = drawRequest(this.drawHour, this.baseUrl);
@@ -247,7 +279,13 @@ export class PdfFetcher {
     const path = `${folder}/${DOCUMENT_FILE_NAME}`;
     const downloadPath = `${folder}/${DOWNLOAD_FILE_NAME}`;
 
-    const response = await (early ?? this.download());
+    const obtained = await (early ?? this.obtain());
+    if (obtained.kept) {
+      // Already on the device, written and read back when it was kept: no file step of the download's.
+      onDownloaded?.(obtained.kept.bytes);
+      return readBack ? obtained.kept : { path: obtained.kept.path };
+    }
+    const response = obtained.response;
 
     if (response.status !== 200) {
       // An error answer with a JSON body is "no document"; any other body fails the fetch here.
@@ -262,7 +300,7 @@ export class PdfFetcher {
 
     const step = <T>(what: string, run: () => Promise<T>) =>
       withTimeLimit(run(), FILE_STEP_TIME_LIMIT_MS, `${what} of ${DOCUMENT_FILE_NAME}`);
-    return onFileQueue(async () => {
+    const stored = await onFileQueue(async () => {
       await step('writing the download', () => this.documents.write(downloadPath, response.bytes));
       await step('moving the download', () => this.documents.move(downloadPath, path));
       log(describe(response.headers));
@@ -278,5 +316,7 @@ export class PdfFetcher {
       }
       return { path, bytes };
     });
+    this.keepStored(response.bytes);
+    return stored;
   }
 }
