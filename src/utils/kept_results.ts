@@ -165,6 +165,7 @@ export class KeptResults {
   forget(drawHour: number, drawDate: string): Promise<void> {
     const name = keptFileName(drawHour, drawDate);
     if (!name) return Promise.resolve();
+    this.loaded?.delete(name); // no lookup from now on opens it
     return this.change(async (index) => {
       index.delete(name);
       await this.folder.remove(`${await this.folder.path()}/${name}`);

@@ -139,6 +139,9 @@ export class PdfFetcher {
   private readonly kept: KeptResults | null;
   /** The request of this fetch (or its kept copy) when it was started ahead of `getFile` / `getDocument`. */
   private early: Promise<Obtained> | null = null;
+  /** The document came from the kept results; or it did not open, and must not be kept. */
+  private keptServed = false;
+  private keptRefused = false;
   private earlyBytes: Uint8Array | null = null;
 
   constructor(
@@ -236,13 +239,29 @@ export class PdfFetcher {
     const kept = await this.kept.lookup(this.drawHour, this.drawDate, this.now());
     if (kept) {
       log('Result kept on the device: ' + kept.path);
+      this.keptServed = true;
       return { kept };
     }
     return { response: await this.download() };
   }
 
+  /** Whether the document this fetch gave came from the results kept on the device. */
+  get fromKept(): boolean {
+    return this.keptServed;
+  }
+
+  /**
+   * The document this fetch gave did not open: its kept copy, if any, is removed (a later fetch of the
+   * draw asks the site) and a download is not kept.
+   */
+  forgetKept(): Promise<void> {
+    this.keptRefused = true;
+    return this.kept?.forget(this.drawHour, this.drawDate) ?? Promise.resolve();
+  }
+
   /** Keeps a stored download for reading offline; nothing waits on it, and its failure is only logged. */
   private keepStored(bytes: Uint8Array): void {
+    if (this.keptRefused) return;
     this.kept?.keep(this.drawHour, this.drawDate, bytes, this.now()).catch(() => undefined);
   }
 

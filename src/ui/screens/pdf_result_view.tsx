@@ -19,7 +19,14 @@ export { FIRST_PAGE_MARK } from './pdf_page';
  * the stored file back and found this download in it; a failure on the way shows the message and
  * nothing of the document.
  */
-export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
+export function PDFResultView({
+  fetcher,
+  onKeptUnreadable,
+}: {
+  fetcher: PdfFetcher;
+  /** The document was the draw's kept copy and did not open: its owner fetches the draw again. */
+  onKeptUnreadable?: () => void;
+}) {
   // When the tap's download is in already, and being opened, the viewer is put up with the screen (one
   // render and one layout for both). Looked at only here: React may start this render more than once;
   // the screen claims the opening once it is on screen.
@@ -97,6 +104,12 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
         onOpenFailed={(error) => {
           log(describe(error));
           setOpenFailed(true);
+        }}
+        onUnreadable={() => {
+          // A document pdf.js cannot open is not kept, nor opened from the device again; a kept copy
+          // that no longer opens gives way to the site's.
+          fetcher.forgetKept().catch(() => undefined);
+          if (fetcher.fromKept) onKeptUnreadable?.();
         }}
       />
       {stored ? null : <div className="pdf-result-view__over">{spinner}</div>}

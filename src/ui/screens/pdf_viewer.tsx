@@ -34,6 +34,7 @@ export function PdfViewer({
   worker,
   opening,
   onOpenFailed,
+  onUnreadable,
 }: {
   bytes: Uint8Array;
   /**
@@ -49,12 +50,16 @@ export function PdfViewer({
    */
   opening?: PdfOpening;
   onOpenFailed: (error: unknown) => void;
+  /** pdf.js could not open the document (the viewer shows its error display). */
+  onUnreadable?: () => void;
 }) {
   const [state, setState] = useState<ViewerState>({ kind: 'opening' });
   const onOpenFailedRef = useRef(onOpenFailed);
+  const onUnreadableRef = useRef(onUnreadable);
   const workerRef = useRef(worker);
   useLayoutEffect(() => {
     onOpenFailedRef.current = onOpenFailed;
+    onUnreadableRef.current = onUnreadable;
     workerRef.current = worker;
   });
   // The opening handed in is used once; a second opening of the same viewer makes its own.
@@ -76,7 +81,9 @@ export function PdfViewer({
             if (!gone) setState({ kind: 'open', doc, firstPage: current.firstPage });
           },
           () => {
-            if (!gone) setState({ kind: 'unreadable' });
+            if (gone) return;
+            setState({ kind: 'unreadable' });
+            onUnreadableRef.current?.();
           },
         );
       },
