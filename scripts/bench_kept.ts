@@ -6,10 +6,10 @@
 //         settled as for the first result; from the click of the tap on the list's second day's
 //         "6:00 PM" until page 1 is drawn (`result-first-page`). Every run checks that no request for
 //         the document reached the site after the reload: a run that asked the site does not count.
-//  floor  the first-result floor page (pdf.js loaded, one worker up, the same resource files), whose
-//         request is answered from memory: the same bytes, fetched before the page loads, handed over
-//         by a `fetch` of the page's own replaced before any of its scripts run. It draws page 1 at the
-//         same width and pixel ratio, up to the same mark.
+//  floor  scripts/bench_pages/kept: pdf.js loaded, one worker up and warmed as the app warms its own
+//         (the app's tiny document opened and drawn once), the same resource files, the same bytes in
+//         memory before the timing; the click hands pdf.js a copy of them and draws page 1 at the same
+//         width and pixel ratio, up to the same mark.
 //
 // Budget 1.1x at each CPU slow-down; medians of BENCH_RUNS runs, app and floor in turns.
 import type { Browser, Page } from 'playwright';
@@ -90,14 +90,8 @@ async function keptApp(browser: Browser, appUrl: string, demo: DemoServer, cpu: 
   });
 }
 
-async function memoryFloor(browser: Browser, floorUrl: string, documentBase64: string, cpu: number) {
+async function keptFloor(browser: Browser, floorUrl: string, cpu: number) {
   return onFreshPage(browser, cpu, async (page) => {
-    await page.addInitScript((base64) => {
-      const binary = atob(base64);
-      const bytes = new Uint8Array(binary.length);
-      for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-      window.fetch = async () => new Response(bytes);
-    }, documentBase64);
     await page.goto(floorUrl);
     await floorReady(page);
     await quietPage(page);
@@ -135,7 +129,7 @@ export async function benchKept({
     const document = Buffer.from(await answer.arrayBuffer());
     if (!answer.headers.has('content-disposition')) throw new Error(`no document for ${date} 6:00 PM`);
     const floorUrl =
-      `${appUrl}/floor/first_result/?` +
+      `${appUrl}/floor/kept/?` +
       new URLSearchParams({ site: `${demo.url}/site`, field: 'dearlabha6pdf', date, button: 'dearlabha6_pdf_btn' });
     for (const cpu of cpus) {
       console.log(
@@ -145,7 +139,7 @@ export async function benchKept({
         `kept ${sheet} ${cpu}x`,
         RUNS,
         () => keptApp(browser, appUrl, demo, cpu, date),
-        () => memoryFloor(browser, floorUrl, document.toString('base64'), cpu),
+        () => keptFloor(browser, floorUrl, cpu),
       );
       figures.push({
         name: `kept result at ${cpu}x (${sheet})`,
