@@ -9,15 +9,14 @@ import {
   expect,
   expectAccessible,
   homeList,
+  journeysFromAFreshBackend,
   test,
 } from './helpers';
 
 // Results kept on the device for reading offline: a past draw opened once opens again from the device,
 // with no request to the results site, even when the site answers only errors.
 
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${DEMO}/admin/requests`);
-});
+journeysFromAFreshBackend();
 test.afterEach(async ({ request }) => {
   await request.delete(`${DEMO}/admin/scenarios`);
 });

@@ -1,4 +1,5 @@
-import { checkSubfolderName, type DocumentsFolder, type FileEntry, type SubFolder } from './types';
+import { checkSubfolderName } from './names';
+import type { DocumentsFolder, FileEntry, SubFolder } from './types';
 
 /**
  * In-memory documents folder for tests; `files` (by full path, subfolders' files included) can be

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { checkSubfolderName, type DocumentsFolder, type FileFolder, type SubFolder } from './types';
+import { checkSubfolderName } from './names';
+import type { DocumentsFolder, FileFolder, SubFolder } from './types';
 
 /**
  * The app-private data folder (Directory.Data). The port speaks in full paths built from `path()`;

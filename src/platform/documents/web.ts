@@ -1,5 +1,6 @@
 import { runFileStep, type FileStep, type FileStepAnswer, type FileStepRequest, type FileStepResult } from './opfs';
-import { checkSubfolderName, type DocumentsFolder, type FileEntry, type FileFolder, type SubFolder } from './types';
+import { checkSubfolderName } from './names';
+import type { DocumentsFolder, FileEntry, FileFolder, SubFolder } from './types';
 
 const ROOT = '/opfs/documents';
 
