@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
@@ -11,7 +11,6 @@ import { PdfViewer } from './pdf_viewer';
 import './pdf_result_view.css';
 
 export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check after sometime.';
-export { FIRST_PAGE_MARK } from './pdf_page';
 
 /**
  * The document of one fetch: a spinner while it runs, the message when there is none, else the viewer.
@@ -22,9 +21,19 @@ export { FIRST_PAGE_MARK } from './pdf_page';
  */
 export function PDFResultView({
   fetcher,
+  ticket,
+  besideField,
+  onSaveTicket,
+  onOpenTickets,
   onKeptUnreadable,
 }: {
   fetcher: PdfFetcher;
+  /** A ticket to look for as soon as page 1 is on show (PdfViewer). */
+  ticket?: string;
+  /** For the find bar (FindBar). */
+  besideField?: ReactNode;
+  onSaveTicket?: (fieldText: string) => Promise<boolean>;
+  onOpenTickets?: () => void;
   /** The document was the draw's kept copy and did not open: its owner fetches the draw again. */
   onKeptUnreadable?: () => void;
 }) {
@@ -103,6 +112,10 @@ export function PDFResultView({
         shown={stored}
         worker={sharedPdfWorker}
         opening={downloaded?.opening}
+        ticket={ticket}
+        besideField={besideField}
+        onSaveTicket={onSaveTicket}
+        onOpenTickets={onOpenTickets}
         onOpenFailed={(error) => {
           log(describe(error));
           setOpenFailed(true);
