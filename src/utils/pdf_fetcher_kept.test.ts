@@ -103,6 +103,12 @@ describe('a result kept on the device', () => {
     expect([...folder.files.keys()]).toEqual([]);
   });
 
+  it('a download the PDF engine cannot open is not kept', async () => {
+    await expect(fetcher().getDocument({ isDocument: async () => false })).resolves.toBeNull();
+    await keptResultsIn(folder)!.settled();
+    expect(folder.files.has(KEPT)).toBe(false);
+  });
+
   it('a download whose file steps fail is not kept', async () => {
     folder.failWrites = true;
     await expect(fetcher().getDocument()).rejects.toThrow();
