@@ -10,13 +10,14 @@ import { withTimeLimit } from './time_limit';
 //   separate list of files exists that could disagree with the folder.
 // - "Newest" is the draw's date and time, not the moment it was kept: at most MAX_KEPT_DOCUMENTS (the
 //   home list's 14 days x 3 draws) and MAX_KEPT_BYTES, the oldest draws go first. A draw opened again
-//   does not push another out, and what is kept never depends on the device clock.
+//   does not push another out, and which draws stay does not depend on when they were opened.
 // - Today's draw is kept only once its hour has passed (a document the site gives for it before then
 //   cannot be its result), and is always asked of the site on the day itself; its kept copy is used
 //   from the next day on. A published result does not change, but the site is the authority on the
 //   day, and an early answer kept by mistake must not stand in for the result.
 // - Only what looks like a whole PDF is kept or opened: it begins "%PDF-" and ends with "%%EOF". A
-//   kept file that cannot be read or does not look like one is removed and the draw fetched again.
+//   kept file that cannot be read or does not look like one is removed and the draw fetched again; so
+//   is one that the PDF engine then cannot open (the result screen tells the fetcher: `forget`).
 
 /** The folder, beside the document file, that holds the kept results. */
 export const KEPT_FOLDER = 'kept';
