@@ -24,13 +24,9 @@ function ResultScreen({ drawDate, drawHour, ticket }: { drawDate: string; drawHo
   const navigator = useNavigator();
   // A new fetcher for each showing of the screen (each mount), never one per React render; the tap that
   // opened the screen may have made it already, its request under way.
-  const [fetcher] = useState(() =>
-    takeResultFetcher(
-      drawHour,
-      drawDate,
-      () => new PdfFetcher(drawHour, drawDate, { http: platform.http, documents: platform.documents }),
-    ),
-  );
+  const makeFetcher = () => new PdfFetcher(drawHour, drawDate, { http: platform.http, documents: platform.documents });
+  const [fetcher, setFetcher] = useState(() => takeResultFetcher(drawHour, drawDate, makeFetcher));
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => releaseResultFetcher(fetcher), [fetcher]);
   const tickets = useLookup(TicketsLoader);
   // "Save ticket" in the find bar: the typed number, for the draw on screen, into "My tickets".
@@ -67,7 +63,18 @@ function ResultScreen({ drawDate, drawHour, ticket }: { drawDate: string; drawHo
         }
       />
       <main className="result__body">
-        <PDFResultView fetcher={fetcher} ticket={ticket} onSaveTicket={saveTicket} onOpenTickets={openTickets} />
+        {/* A kept copy that does not open is removed, and the draw fetched from the site by a new view. */}
+        <PDFResultView
+          key={attempt}
+          fetcher={fetcher}
+          ticket={ticket}
+          onSaveTicket={saveTicket}
+          onOpenTickets={openTickets}
+          onKeptUnreadable={() => {
+            setFetcher(makeFetcher());
+            setAttempt((n) => n + 1);
+          }}
+        />
       </main>
     </div>
   );

@@ -17,6 +17,7 @@ export default defineConfig({
         startup: here('startup/index.html'),
         first_result: here('first_result/index.html'),
         ticket_text: here('ticket_text/index.html'),
+        kept: here('kept/index.html'),
       },
     },
   },
