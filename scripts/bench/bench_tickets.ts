@@ -234,13 +234,17 @@ export async function benchTickets(opts: {
       }
       const app = median(apps);
       const floor = median(floors);
-      figures.push({
-        name: `checking 20 tickets at ${cpu}x, beyond the text read`,
-        value: app - floor,
-        unit: 'ms',
-        budget: cpu === 1 ? 20 : Infinity,
-        note: `main-thread work: app ${app.toFixed(1)} ms, floor (reading the text once) ${floor.toFixed(1)} ms (medians of ${RUNS})${cpu === 1 ? '' : '; for the reader, the budget is at 1x'}`,
-      });
+      const note = `main-thread work: app ${app.toFixed(1)} ms, floor (reading the text once) ${floor.toFixed(1)} ms (medians of ${RUNS})`;
+      // The budget is at 1x; at 4x the figure is printed for the reader.
+      if (cpu === 1) {
+        figures.push({
+          name: 'checking 20 tickets, beyond the text read',
+          value: app - floor,
+          unit: 'ms',
+          budget: 20,
+          note,
+        });
+      } else console.log(`  at ${cpu}x, beyond the text read: ${(app - floor).toFixed(0)} ms (${note})`);
     }
 
     if (!parts.page) return figures;
