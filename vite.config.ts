@@ -28,6 +28,17 @@ export default defineConfig({
         rename: { stripBase: true as const },
       })),
     }),
+    // The ticket scanner's OCR engine, from its npm packages: tesseract.js's worker, the one core the
+    // WebView needs (LSTM with SIMD: script and wasm side by side) and the English model
+    // (src/platform/ocr/tesseract.ts).
+    viteStaticCopy({
+      targets: [
+        'node_modules/tesseract.js/dist/worker.min.js',
+        'node_modules/tesseract.js-core/tesseract-core-simd-lstm.js',
+        'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm',
+        'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+      ].map((src) => ({ src, dest: 'tesseract', rename: { stripBase: true as const } })),
+    }),
   ],
   // `@/` is `src/`: imports from another folder read the same from anywhere in the tree.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },

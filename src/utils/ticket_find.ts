@@ -7,13 +7,25 @@
 
 export const MIN_ENDING_DIGITS = 4;
 
-/** What the user typed, as the number to look for: digits only (spaces and anything else dropped). */
+/** A ticket's series at the start of the field: one or two digits and one or two letters (`48C`). */
+const SERIES = /^(\s*\d{1,2}[A-Z]{1,2})(.*)$/s;
+
+/**
+ * What the user typed, as the number to look for: digits only (spaces and anything else dropped),
+ * after the series when the field starts with one (`48C 976154` looks for 976154).
+ */
 export function ticketDigits(typed: string): string {
-  return typed.replace(/\D+/g, '');
+  const series = SERIES.exec(typed.toUpperCase());
+  return (series ? series[2]! : typed).replace(/\D+/g, '');
 }
 
-/** What the field keeps of a keystroke: digits and spaces; every other character is ignored. */
+/**
+ * What the field keeps of a keystroke: digits and spaces, and the letters of a series at the start
+ * (in capitals); every other character is ignored.
+ */
 export function ticketFieldText(typed: string): string {
+  const series = SERIES.exec(typed.toUpperCase());
+  if (series) return series[1]! + series[2]!.replace(/[^\d ]+/g, '');
   return typed.replace(/[^\d ]+/g, '');
 }
 

@@ -1,5 +1,5 @@
 import { mdiChevronDown, mdiChevronUp, mdiClose } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import {
   canSearch,
   hasText,
@@ -12,6 +12,11 @@ import {
   type TicketMatch,
 } from '@/utils/ticket_find';
 import { Icon } from '@/ui/kit/icon';
+
+// The camera button and the scanner behind it load on demand, never with the first screen.
+const ScanTicketButton = lazy(() =>
+  import('@/ui/scanner/scan_ticket_button').then((m) => ({ default: m.ScanTicketButton })),
+);
 
 export const NOT_FOUND = 'Not found in this result';
 export const NO_TEXT = 'This result has no searchable text';
@@ -85,6 +90,16 @@ export function FindBar({
             if (e.key === 'Escape') onClose();
           }}
         />
+        <Suspense fallback={<span className="pdf-result-view__round" />}>
+          <ScanTicketButton
+            onNumber={(text) => {
+              const next = ticketFieldText(text);
+              setField(next);
+              rememberTicket(next);
+              onTicket(next);
+            }}
+          />
+        </Suspense>
         <button type="button" className="pdf-result-view__round" aria-label="Close find" onClick={onClose}>
           <Icon path={mdiClose} />
         </button>

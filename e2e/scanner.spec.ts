@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { denseSheet } from '../demo/dense_pdf.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { DEMO, drawnPage, expect, expectAccessible, test } from './helpers';
+
+// "Scan ticket" in the find bar with Chromium's fake camera, which plays a made-up photo of a ticket
+// (fixtures/tickets/make.sh): the dense sheet's known ticket, printed with the series 48C.
+const DATE = '05/03/2021';
+const ROUTE = '/#/result/05-03-2021/6';
+const sheet = denseSheet(DATE, 6);
+const STREAM = fileURLToPath(new URL('../fixtures/tickets/journey.mjpeg', import.meta.url));
+const SHOTS = process.env.SCANNER_SHOTS_DIR;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${STREAM}`];
+
+// The camera's permission prompt is answered "no" unless a test grants the permission beforehand.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...FAKE_CAMERA, '--deny-permission-prompts'],
+  },
+});
+
+test.beforeEach(async ({ request }) => {
+  const set = await request.post(`${DEMO}/admin/scenario`, { data: { date: DATE, draw: 6, outcome: 'dense' } });
+  expect(set.ok()).toBe(true);
+});
+test.afterEach(async ({ request }) => {
+  await request.delete(`${DEMO}/admin/scenarios`);
+});
+
+test.describe('with the camera allowed', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('the scanner reads the known ticket, fills the field and finds its matches', async ({ page }) => {
+    await page.goto(ROUTE);
+    await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Find ticket' }).click();
+    await page.getByRole('button', { name: 'Scan ticket' }).click();
+    const scanner = page.getByRole('dialog', { name: 'Scan ticket' });
+    await expect(scanner).toBeVisible();
+    await expect(scanner).toContainText('Hold the ticket number inside the frame');
+    await expectAccessible(page, 'the scanner');
+    await shot(page, 'scanner');
+
+    // The readings agree: the scanner closes by itself, the number as printed is in the field.
+    await expect(scanner).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByRole('textbox', { name: 'Ticket number' })).toHaveValue(`48C ${sheet.known}`);
+    const bar = page.getByRole('search', { name: 'Find ticket' });
+    await expect(bar).toContainText('1 of 4');
+    await expect(page.locator('.pdf-result-view__mark--active')).toBeInViewport();
+    await shot(page, 'scanner-filled');
+    // The camera is off again.
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.srcObject ?? null)).toBeNull();
+  });
+
+  test('back closes the scanner and stays on the result with the find bar', async ({ page }) => {
+    await page.goto(ROUTE);
+    await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Find ticket' }).click();
+    await page.getByRole('button', { name: 'Scan ticket' }).click();
+    await expect(page.getByRole('dialog', { name: 'Scan ticket' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Scan ticket' })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Ticket number' })).toBeVisible();
+    await expect(drawnPage(page)).toBeVisible();
+  });
+});
+
+test.describe('with the camera refused', () => {
+  test('the scanner says so, and the number can still be typed', async ({ page }) => {
+    await page.goto(ROUTE);
+    await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Find ticket' }).click();
+    await page.getByRole('button', { name: 'Scan ticket' }).click();
+    const scanner = page.getByRole('dialog', { name: 'Scan ticket' });
+    await expect(scanner.getByRole('alert')).toHaveText('Camera not available: type the number');
+    await expectAccessible(page, 'the scanner without a camera');
+    await shot(page, 'scanner-no-camera');
+    await scanner.getByRole('button', { name: 'Close scanner' }).click();
+    await expect(scanner).toHaveCount(0);
+    const field = page.getByRole('textbox', { name: 'Ticket number' });
+    await field.fill(sheet.known);
+    await expect(page.getByRole('search', { name: 'Find ticket' })).toContainText('1 of 4');
+  });
+});
