@@ -32,51 +32,84 @@ test.afterEach(async ({ request }) => {
   await request.delete(`${DEMO}/admin/scenarios`);
 });
 
+/** Keeps every camera stream the page opens, to see whether it was stopped. */
+async function watchCameras(page: Page) {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __cameras: MediaStream[] }).__cameras = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { __cameras: MediaStream[] }).__cameras.map((s) =>
+        s.getTracks().every((t) => t.readyState === 'ended') ? 'stopped' : 'live',
+      ),
+    );
+}
+
+/** Holds the engine's model back until `release` is called, so the scanner stays up to be looked at. */
+async function holdEngine(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/tesseract/eng.traineddata.gz', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function openScanner(page: Page) {
+  await page.goto(ROUTE);
+  await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Find ticket' }).click();
+  await page.getByRole('button', { name: 'Scan ticket' }).click();
+  const scanner = page.getByRole('dialog', { name: 'Scan ticket' });
+  await expect(scanner).toBeVisible();
+  return scanner;
+}
+
 test.describe('with the camera allowed', () => {
   test.use({ permissions: ['camera'] });
 
   test('the scanner reads the known ticket, fills the field and finds its matches', async ({ page }) => {
-    await page.goto(ROUTE);
-    await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Find ticket' }).click();
-    await page.getByRole('button', { name: 'Scan ticket' }).click();
-    const scanner = page.getByRole('dialog', { name: 'Scan ticket' });
-    await expect(scanner).toBeVisible();
+    const cameras = await watchCameras(page);
+    const release = await holdEngine(page);
+    const scanner = await openScanner(page);
     await expect(scanner).toContainText('Hold the ticket number inside the frame');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0)).toBeGreaterThan(1);
     await expectAccessible(page, 'the scanner');
     await shot(page, 'scanner');
+    release();
 
     // The readings agree: the scanner closes by itself, the number as printed is in the field.
-    await expect(scanner).toBeHidden({ timeout: 15_000 });
+    await expect(scanner).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByRole('textbox', { name: 'Ticket number' })).toHaveValue(`48C ${sheet.known}`);
-    const bar = page.getByRole('search', { name: 'Find ticket' });
-    await expect(bar).toContainText('1 of 4');
+    await expect(page.getByRole('search', { name: 'Find ticket' })).toContainText('1 of 4');
     await expect(page.locator('.pdf-result-view__mark--active')).toBeInViewport();
     await shot(page, 'scanner-filled');
-    // The camera is off again.
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.srcObject ?? null)).toBeNull();
+    expect(await cameras()).toEqual(['stopped']);
   });
 
-  test('back closes the scanner and stays on the result with the find bar', async ({ page }) => {
-    await page.goto(ROUTE);
-    await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Find ticket' }).click();
-    await page.getByRole('button', { name: 'Scan ticket' }).click();
-    await expect(page.getByRole('dialog', { name: 'Scan ticket' })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole('dialog', { name: 'Scan ticket' })).toHaveCount(0);
-    await expect(page.getByRole('textbox', { name: 'Ticket number' })).toBeVisible();
-    await expect(drawnPage(page)).toBeVisible();
+  test('Escape closes the scanner, the camera goes off, nothing is filled in', async ({ page }) => {
+    const cameras = await watchCameras(page);
+    await holdEngine(page);
+    const scanner = await openScanner(page);
+    await expect.poll(cameras).toEqual(['live']);
+    await page.keyboard.press('Escape');
+    await expect(scanner).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Ticket number' })).toHaveValue('');
+    expect(await cameras()).toEqual(['stopped']);
   });
 });
 
 test.describe('with the camera refused', () => {
   test('the scanner says so, and the number can still be typed', async ({ page }) => {
-    await page.goto(ROUTE);
-    await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Find ticket' }).click();
-    await page.getByRole('button', { name: 'Scan ticket' }).click();
-    const scanner = page.getByRole('dialog', { name: 'Scan ticket' });
+    const scanner = await openScanner(page);
     await expect(scanner.getByRole('alert')).toHaveText('Camera not available: type the number');
     await expectAccessible(page, 'the scanner without a camera');
     await shot(page, 'scanner-no-camera');

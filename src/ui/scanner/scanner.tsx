@@ -160,6 +160,13 @@ export function TicketScanner({
       }}
     >
       <video ref={videoRef} className="ticket-scanner__video" muted playsInline aria-hidden="true" />
+      {unavailable ? null : (
+        <>
+          {['top', 'bottom', 'left', 'right'].map((side) => (
+            <div key={side} className={`ticket-scanner__dim ticket-scanner__dim--${side}`} />
+          ))}
+        </>
+      )}
       <div ref={frameRef} className="ticket-scanner__frame" hidden={unavailable !== null} />
       {unavailable ? (
         <p className="ticket-scanner__message" role="alert">
