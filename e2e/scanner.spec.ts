@@ -56,7 +56,7 @@ async function watchCameras(page: Page) {
 async function holdEngine(page: Page): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/tesseract/eng.traineddata.gz', async (route) => {
+  await page.route('**/tesseract/eng.traineddata', async (route) => {
     await released;
     await route.continue();
   });

@@ -39,7 +39,8 @@ async function startEngine(characters: string, root: string): Promise<TicketOcr>
       langPath: root,
       // The model is one of the app's files already: no second copy in IndexedDB.
       cacheMethod: 'none',
-      gzip: true,
+      // Unpacked at build time (vite.config.ts).
+      gzip: false,
       // Errors reach the caller through the promises; no console noise of the engine's own.
       errorHandler: () => {},
     },

@@ -2,15 +2,16 @@
 // starts the OCR engine at once, while the scanner's own code loads (all of it on demand: none of it
 // is part of the first screen).
 import { mdiCameraOutline } from '@mdi/js';
-import { lazy, Suspense, useState } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
+import { describe, log } from '@/log';
 import type { CameraOutcome } from '@/platform/camera/types';
-import { openRearCamera } from '@/platform/camera/web';
+import { closeCamera, openRearCamera } from '@/platform/camera/web';
 import { Icon } from '@/ui/kit/icon';
 import { READ_CHARACTERS } from '@/utils/ticket_read';
+import type { TicketScanner } from './scanner';
 import './scan_ticket_button.css';
 
 const loadScanner = () => import('./scanner');
-const TicketScanner = lazy(() => loadScanner().then((m) => ({ default: m.TicketScanner })));
 
 function startEngine(): void {
   // The scanner waits for the same engine; a failure shows there.
@@ -18,6 +19,11 @@ function startEngine(): void {
     (m) => m.loadTicketOcr(READ_CHARACTERS).catch(() => undefined),
     () => undefined,
   );
+}
+
+interface Open {
+  camera: Promise<CameraOutcome>;
+  Scanner: ComponentType<Parameters<typeof TicketScanner>[0]>;
 }
 
 /**
@@ -31,7 +37,8 @@ export function ScanTicketButton({
   onNumber: (text: string) => void;
   disabled?: boolean;
 }) {
-  const [camera, setCamera] = useState<Promise<CameraOutcome> | null>(null);
+  const [open, setOpen] = useState<Open | null>(null);
+  const opening = useRef(false);
   return (
     <>
       <button
@@ -41,24 +48,37 @@ export function ScanTicketButton({
         disabled={disabled}
         onPointerDown={() => void loadScanner().catch(() => undefined)}
         onClick={() => {
-          if (camera) return;
-          setCamera(openRearCamera());
+          if (open || opening.current) return;
+          opening.current = true;
+          const camera = openRearCamera();
           startEngine();
+          // The scanner is mounted as soon as its code is here: no Suspense boundary, whose reveal
+          // React holds back for up to 300 ms.
+          loadScanner().then(
+            (m) => setOpen({ camera, Scanner: m.TicketScanner }),
+            (error: unknown) => {
+              opening.current = false;
+              log('Scanner did not load: ' + describe(error));
+              void camera.then((c) => c.kind === 'open' && closeCamera(c.stream));
+            },
+          );
         }}
       >
         <Icon path={mdiCameraOutline} />
       </button>
-      {camera ? (
-        <Suspense fallback={null}>
-          <TicketScanner
-            camera={camera}
-            onNumber={(text) => {
-              setCamera(null);
-              onNumber(text);
-            }}
-            onClose={() => setCamera(null)}
-          />
-        </Suspense>
+      {open ? (
+        <open.Scanner
+          camera={open.camera}
+          onNumber={(text) => {
+            opening.current = false;
+            setOpen(null);
+            onNumber(text);
+          }}
+          onClose={() => {
+            opening.current = false;
+            setOpen(null);
+          }}
+        />
       ) : null}
     </>
   );
