@@ -51,13 +51,21 @@ export function TicketScanner({
     latest.current = { onNumber, onClose };
   });
 
-  // Over everything (the top layer), and closed by back like the app's dialogs.
+  // Over everything (the top layer), and closed by back like the app's dialogs. The app going to the
+  // background closes it too: the camera is never left on behind the player's back.
   useEffect(() => {
     const dialog = dialogRef.current!;
     if (!dialog.open) dialog.showModal();
+    // Focus the view itself, not its close button (which would draw a focus ring unasked).
+    dialog.focus();
     const unregister = pushCloser(() => latest.current.onClose());
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') latest.current.onClose();
+    };
+    document.addEventListener('visibilitychange', onHidden);
     return () => {
       unregister();
+      document.removeEventListener('visibilitychange', onHidden);
       if (dialog.open) dialog.close();
     };
   }, []);
@@ -153,6 +161,7 @@ export function TicketScanner({
     <dialog
       ref={dialogRef}
       className="ticket-scanner"
+      tabIndex={-1}
       aria-label="Scan ticket"
       onCancel={(event) => {
         event.preventDefault();
