@@ -3,7 +3,14 @@
 // run time, and the engine works with the network off. The worker is the app's own file (no blob:
 // worker, which the page's Content-Security-Policy would refuse). This module is imported only by the
 // scanner, which is loaded when it first opens: the first screen never carries it.
-import { createWorker, type Worker } from 'tesseract.js';
+//
+// tesseract.js is taken in its prebuilt ES module form: its CommonJS sources would make the bundler put
+// its CommonJS helpers into the app's main chunk, which every start loads.
+import type * as TesseractApi from 'tesseract.js';
+import type { Worker } from 'tesseract.js';
+import tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
+
+const { createWorker } = tesseract as typeof TesseractApi;
 
 /** What the engine read in one picture: its text and its confidence (0-100). */
 export interface OcrText {
