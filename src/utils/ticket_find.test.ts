@@ -45,10 +45,12 @@ describe('the typed number', () => {
     [' 97-61.54 ', '976154', ' 976154 '],
     ['abc', '', ''],
     ['٣٤', '', ''],
-    // A series before the number (as the scanner fills it in) is kept, and not looked for.
+    // A series and a space before the number (as the scanner fills it in) is kept, and not looked for.
     ['48c 976154', '976154', '48C 976154'],
-    ['36NZ29588', '29588', '36NZ29588'],
+    ['36NZ 29588', '29588', '36NZ 29588'],
     ['48C 97x6 154', '976154', '48C 976 154'],
+    // Letters anywhere else are stray keys.
+    ['48C976154', '48976154', '48976154'],
     ['a48 9', '489', '48 9'],
     ['123C 976154', '123976154', '123 976154'],
   ])('%j is looked for as %j, the field keeps %j', (typed, digits, field) => {

@@ -7,8 +7,11 @@
 
 export const MIN_ENDING_DIGITS = 4;
 
-/** A ticket's series at the start of the field: one or two digits and one or two letters (`48C`). */
-const SERIES = /^(\s*\d{1,2}[A-Z]{1,2})(.*)$/s;
+/**
+ * A ticket's series at the start of the field, as the scanner fills it in: one or two digits and one
+ * or two letters, then a space (`48C 976154`). A letter typed anywhere else is ignored, as before.
+ */
+const SERIES = /^(\s*\d{1,2}[A-Z]{1,2})(\s.*)$/s;
 
 /**
  * What the user typed, as the number to look for: digits only (spaces and anything else dropped),
