@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LotteryApp, ScreenSelector } from './app';
-import { AppHolderProvider } from './app_holder';
-import type { AppHolder } from './holder';
+import { AppHolderProvider } from './holder/app_holder';
+import type { AppHolder } from './holder/holder';
 import { NotificationBloc, ShowUpdateNotification } from './blocs/notification_bloc';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
-import { beginSignIn, beginStartUp } from './start_up';
+import { beginSignIn, beginStartUp } from './sign_in_and_read_ahead';
 import { makeTestHolder, TestApp } from './test_support/harness';
 import { closeTopOverlay } from './ui/kit/back_stack';
 import './ui/kit/kit.css';
@@ -111,6 +111,23 @@ describe('the sign-in gate', () => {
     expect(screen.getByRole('button').query()).toBeNull();
     expect(made.homes).toBe(0);
     expect(platform.auth.signIns).toBeLessThanOrEqual(1);
+  });
+
+  it('gives up on a sign-in that never settles after 30 s: "Not Connected", and the log says why', async () => {
+    platform.auth.gate = new Promise<void>(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let screen;
+    try {
+      screen = await renderGate();
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(screen.getByTestId('splash-screen').query()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await expect.element(screen.getByText('Not Connected')).toBeVisible();
+    expect(lines).toContain('The sign-in did not finish within 30 s');
+    expect(made.homes).toBe(0);
   });
 
   it('logs why the sign-in failed', async () => {

@@ -3,7 +3,8 @@ import { FakeDocumentsFolder } from '@/platform/documents/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/types';
 import { PdfFetcher } from './pdf_fetcher';
-import { HANDOFF_MS, releaseResultFetcher, startResultAtTap, takeResultFetcher } from './result_handoff';
+import { AHEAD_MS } from './begun_ahead';
+import { releaseResultFetcher, startResultAtTap, takeResultFetcher } from './result_handoff';
 
 const pdf = (text: string): HttpResponse => ({
   status: 200,
@@ -20,6 +21,7 @@ beforeEach(() => {
   documents = new FakeDocumentsFolder();
 });
 afterEach(() => {
+  vi.advanceTimersByTime(AHEAD_MS + 1);
   takeResultFetcher(0, '', () => new PdfFetcher(0, '', { http, documents })); // nothing left waiting
   vi.useRealTimers();
 });
@@ -50,7 +52,7 @@ describe('the fetch a tap starts for its result screen', () => {
     expect(takeResultFetcher(hour, date, () => own)).toBe(own);
   });
 
-  it('is the fetcher of every build of its screen until that screen is up; then, after the next tap, or once HANDOFF_MS have passed, a screen makes its own', () => {
+  it('is the fetcher of every build of its screen until that screen is up; then, after the next tap, or once AHEAD_MS have passed, a screen makes its own', () => {
     const make = () => new PdfFetcher(6, '05/03/2021', { http, documents, now });
     startResultAtTap(6, '05/03/2021', { http, documents, now });
     const first = takeResultFetcher(6, '05/03/2021', make);
@@ -65,10 +67,39 @@ describe('the fetch a tap starts for its result screen', () => {
     expect(takeResultFetcher(6, '05/03/2021', make)).not.toBe(tapped);
 
     startResultAtTap(4, '05/03/2021', { http, documents, now });
-    vi.advanceTimersByTime(HANDOFF_MS + 1); // its screen never came
+    vi.advanceTimersByTime(AHEAD_MS + 1); // its screen never came
     const own = new PdfFetcher(4, '05/03/2021', { http, documents, now });
     expect(takeResultFetcher(4, '05/03/2021', () => own)).toBe(own);
     expect(http.requests).toHaveLength(4); // one per tap, none for the takes
+  });
+
+  it('a second tap on the same draw before its screen took the first is the same fetch (a double click)', () => {
+    const make = () => new PdfFetcher(6, '05/03/2021', { http, documents, now });
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    expect(http.requests).toHaveLength(1);
+    const first = takeResultFetcher(6, '05/03/2021', make);
+    releaseResultFetcher(first);
+    // Once its screen took it, a new tap is a new fetch.
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    expect(http.requests).toHaveLength(2);
+    takeResultFetcher(6, '05/03/2021', make);
+  });
+
+  it('stops the download of a tap no screen took, once another tap replaces it or its time is up', async () => {
+    http = new FakeHttpClient(() => new Promise<HttpResponse>(() => undefined));
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    startResultAtTap(8, '05/03/2021', { http, documents, now });
+    expect(http.options.map((o) => o?.signal?.aborted)).toEqual([true, false]);
+    vi.advanceTimersByTime(AHEAD_MS + 1);
+    expect(http.options.map((o) => o?.signal?.aborted)).toEqual([true, true]);
+    // One whose screen is up is the screen's to stop (when it goes), not the next tap's.
+    startResultAtTap(4, '05/03/2021', { http, documents, now });
+    releaseResultFetcher(
+      takeResultFetcher(4, '05/03/2021', () => new PdfFetcher(4, '05/03/2021', { http, documents, now })),
+    );
+    startResultAtTap(6, '06/03/2021', { http, documents, now });
+    expect(http.options[2]?.signal?.aborted).toBe(false);
   });
 
   it.each([

@@ -15,6 +15,11 @@ export interface RequestOptions {
    * out as early as the platform allows (the declared length, then while reading), never decoded whole.
    */
   readonly maxBytes?: number;
+  /**
+   * Cancels the request: it fails with the signal's reason (an AbortError by default) and its answer,
+   * if it still comes, is dropped. On the web the connection is closed.
+   */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {
@@ -26,41 +31,3 @@ export interface HttpClient {
     options?: RequestOptions,
   ): Promise<HttpResponse>;
 }
-
-/** The answer's body is longer than the caller takes. */
-export class BodyTooLargeError extends Error {
-  constructor(
-    readonly url: string,
-    readonly maxBytes: number,
-  ) {
-    super(`the answer of ${url} is larger than ${maxBytes} bytes`);
-    this.name = 'BodyTooLargeError';
-  }
-}
-
-/** The declared content-length when it is over the limit. */
-export function declaredTooLarge(headers: Readonly<Record<string, string>>, maxBytes: number | undefined): boolean {
-  if (maxBytes === undefined) return false;
-  const declared = Number(headers['content-length']);
-  return Number.isFinite(declared) && declared > maxBytes;
-}
-
-/** The body as text, decoded by the charset the response declares (UTF-8 when it declares none). */
-export function responseText(response: HttpResponse): string {
-  const contentType = response.headers['content-type'] ?? '';
-  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(match?.[1] ?? 'utf-8');
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(response.bytes);
-}
-
-/** The form body exactly as browsers encode it: name=value pairs joined with "&", in order. */
-export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
-  return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
-}
-
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -1,0 +1,97 @@
+import { firebaseA } from './blocs/firebase_a';
+import type { AppHolder } from './holder/holder';
+import { describe, log } from './log';
+import type { AnonymousAuth } from './platform/auth/types';
+import { BegunAhead } from './utils/begun_ahead';
+import { readHomeContent, type HomeContent } from './utils/home_document';
+
+// Start-up's chain, begun before the first render: the sign-in, then (once signed in) the home
+// document read. Both used to wait for the screens that show them: the sign-in for the gate's first
+// mount, the read for the home list's first mount after the sign-in. On a slow phone each render in
+// between cost a tenth of a second or more. The gate and the list take what was begun here on their
+// first mount, in the same order (sign in first, then the read as the signed-in user); a later mount
+// (a new key, the Home tab chosen again) signs in or reads again itself.
+
+interface SignIn {
+  attempt: Promise<boolean>;
+  /** Whether it signed in, once it has settled (Firebase not initialised counts as not signed in). */
+  outcome?: boolean;
+}
+/** The sign-in begun for an auth port, until the gate's first mount takes it. */
+const signIn = new BegunAhead<AnonymousAuth, SignIn>();
+interface HomeRead {
+  read: Promise<HomeContent | null>;
+  /** The read's outcome once it is in. */
+  value?: HomeContent | null;
+}
+/** The home document read begun for a holder, until the home list's first mount takes it; its wait counts from the read's start. */
+const homeRead = new BegunAhead<AppHolder, HomeRead>();
+
+/** The home document read as the signed-in user, decided; a read that fails shows the list. */
+export async function readHome(holder: AppHolder): Promise<HomeContent> {
+  const { auth, http } = holder.platform;
+  try {
+    // Readable by signed-in users only: the read carries the user's ID token.
+    return await readHomeContent(http, holder.registry.get('int'), () => auth.idToken());
+  } catch (error) {
+    log('Home document not read: ' + describe(error));
+    return { kind: 'list', pdfMode: undefined };
+  }
+}
+
+/**
+ * Starts the sign-in with this auth port, before the app's script and the platform are up (the page's
+ * first script calls it); `beginStartUp` goes on from it rather than signing in again.
+ */
+export function beginSignIn(auth: AnonymousAuth): void {
+  const attempt = firebaseA(auth).signIn();
+  const begun: SignIn = { attempt };
+  attempt.then(
+    (signedIn) => (begun.outcome = signedIn),
+    () => (begun.outcome = false),
+  );
+  signIn.begin(auth, begun);
+}
+
+/** Starts the sign-in (or goes on from the one begun for this port), and the home document read once it has signed in. */
+export function beginStartUp(holder: AppHolder): void {
+  const { auth } = holder.platform;
+  if (!signIn.peek(auth)) beginSignIn(auth);
+  const { attempt } = signIn.peek(auth)!;
+  const entry: HomeRead = { read: Promise.resolve(null) };
+  entry.read = attempt
+    .then(
+      (signedIn) => {
+        if (!signedIn) return null;
+        homeRead.restart(entry);
+        return readHome(holder);
+      },
+      // The gate that takes the attempt reports its failure.
+      () => null,
+    )
+    .then((value) => (entry.value = value));
+  homeRead.begin(holder, entry);
+}
+
+/** Whether the sign-in begun for this auth port signed in, once it has settled and while it is not taken; else null. */
+export function peekSignIn(auth: AnonymousAuth): boolean | null {
+  return signIn.peek(auth)?.outcome ?? null;
+}
+
+/** The sign-in begun for this auth port, once (the gate's first mount); null when there is none. */
+export function takeSignIn(auth: AnonymousAuth): Promise<boolean> | null {
+  return signIn.take(auth)?.attempt ?? null;
+}
+
+/** The outcome of the read begun after the sign-in, when it is in and fresh (it is not taken). */
+export function peekHomeRead(holder: AppHolder): HomeContent | null {
+  return homeRead.peek(holder)?.value ?? null;
+}
+
+/**
+ * The home document read begun after the sign-in, once (the home list's first mount) and while it is
+ * fresh; null when there is none: the caller reads itself. It resolves null when the sign-in gave no user.
+ */
+export function takeHomeRead(holder: AppHolder): Promise<HomeContent | null> | null {
+  return homeRead.take(holder)?.read ?? null;
+}
