@@ -72,6 +72,28 @@ describe('the ticket scanner', () => {
     expect(onNumber.mock.calls).toEqual([['36NZ 29588']]);
   });
 
+  it('closes when the app goes to the background with the camera on, not while the camera is asked for', async () => {
+    const hide = () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      // The system's permission question hides the page while the camera is asked for.
+      const asking = await renderScanner(new Promise<CameraOutcome>(() => {}));
+      hide();
+      expect(asking.onClose).not.toHaveBeenCalled();
+      await asking.screen.unmount();
+      Reflect.deleteProperty(document, 'visibilityState');
+
+      const { screen, onClose } = await renderScanner(canvasCamera('36NZ 29588', '#c8c8c8', '#e6e6e6'));
+      await expect.element(screen.getByRole('button', { name: USE_NUMBER }), { timeout: 10_000 }).toBeVisible();
+      hide();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+  });
+
   it('says when there is no camera, and closes on the back button', async () => {
     const { screen, platform, onClose } = await renderScanner(
       Promise.resolve({ kind: 'unavailable', reason: 'NotAllowedError: Permission denied' }),

@@ -51,8 +51,12 @@ export function TicketScanner({
     latest.current = { onNumber, onClose };
   });
 
+  /** Whether the camera is on (the system's permission question may still be up before that). */
+  const cameraOn = useRef(false);
+
   // Over everything (the top layer), and closed by back like the app's dialogs. The app going to the
-  // background closes it too: the camera is never left on behind the player's back.
+  // background with the camera on closes it too: the camera is never left on behind the player's back.
+  // (Before the camera is on, the page may be hidden by the system's own permission question.)
   useEffect(() => {
     const dialog = dialogRef.current!;
     if (!dialog.open) dialog.showModal();
@@ -60,7 +64,7 @@ export function TicketScanner({
     dialog.focus();
     const unregister = pushCloser(() => latest.current.onClose());
     const onHidden = () => {
-      if (document.visibilityState === 'hidden') latest.current.onClose();
+      if (document.visibilityState === 'hidden' && cameraOn.current) latest.current.onClose();
     };
     document.addEventListener('visibilitychange', onHidden);
     return () => {
@@ -86,6 +90,7 @@ export function TicketScanner({
         return false;
       }
       stream = outcome.stream;
+      cameraOn.current = true;
       video.srcObject = stream;
       await video.play().catch(() => undefined);
       await nextVideoFrame(video);
@@ -150,6 +155,7 @@ export function TicketScanner({
 
     return () => {
       stopped = true;
+      cameraOn.current = false;
       if (stream) closeCamera(stream);
       video.srcObject = null;
     };
