@@ -101,6 +101,8 @@ export function TicketScanner({
       performance.mark(SCANNER_MARKS.engineReady);
       return ocr;
     });
+    // Its failure is shown once the camera is on; without a camera it is of no interest.
+    engine.catch(() => undefined);
 
     /** The part of the camera's picture under the guide frame. */
     const cropRect = () => {
