@@ -1,5 +1,5 @@
 import { mdiChevronDown, mdiChevronUp, mdiClose } from '@mdi/js';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   canSearch,
   hasText,
@@ -13,10 +13,11 @@ import { rememberedTicketText, rememberTicket } from '@/utils/remembered_ticket'
 import { Button } from '@/ui/kit/button';
 import { Icon } from '@/ui/kit/icon';
 
-// The camera button and the scanner behind it load on demand, never with the first screen.
-const ScanTicketButton = lazy(() =>
-  import('@/ui/scanner/scan_ticket_button').then((m) => ({ default: m.ScanTicketButton })),
-);
+type ScanButton = typeof import('@/ui/scanner/scan_ticket_button').ScanTicketButton;
+// The camera button and the scanner behind it load on demand, never with the first screen: asked for
+// when a find bar first opens, and shown as soon as they are in (no Suspense boundary, whose reveal
+// React holds back for 300 ms).
+let scanButton: Promise<ScanButton> | null = null;
 
 export const NOT_FOUND = 'Not found in this result';
 export const NO_TEXT = 'This result has no searchable text';
@@ -70,6 +71,18 @@ export function FindBar({
   const [saved, setSaved] = useState<string | null>(null);
   const saving = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  const [ScanTicketButton, setScanTicketButton] = useState<ScanButton | null>(null);
+  useEffect(() => {
+    let live = true;
+    scanButton ??= import('@/ui/scanner/scan_ticket_button').then((m) => m.ScanTicketButton);
+    scanButton.then(
+      (button) => live && setScanTicketButton(() => button),
+      () => (scanButton = null),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   const onTicketRef = useRef(onTicket);
   // Focused for typing; not when the bar opens holding a ticket handed in (the player came to see its
   // match, and the keyboard would cover half of it).
@@ -121,8 +134,8 @@ export function FindBar({
             if (e.key === 'Escape') onClose();
           }}
         />
-        {besideField ?? (
-          <Suspense fallback={<span className="pdf-result-view__round" />}>
+        {besideField ??
+          (ScanTicketButton ? (
             <ScanTicketButton
               onNumber={(text) => {
                 const next = ticketFieldText(text);
@@ -131,8 +144,9 @@ export function FindBar({
                 onTicket(next);
               }}
             />
-          </Suspense>
-        )}
+          ) : (
+            <span className="pdf-result-view__round" />
+          ))}
         <button type="button" className="pdf-result-view__round" aria-label="Close find" onClick={onClose}>
           <Icon path={mdiClose} />
         </button>
