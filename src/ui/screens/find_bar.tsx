@@ -12,12 +12,7 @@ import {
 import { rememberedTicketText, rememberTicket } from '@/utils/remembered_ticket';
 import { Button } from '@/ui/kit/button';
 import { Icon } from '@/ui/kit/icon';
-
-type ScanButton = typeof import('@/ui/scanner/scan_ticket_button').ScanTicketButton;
-// The camera button and the scanner behind it load on demand, never with the first screen: asked for
-// when a find bar first opens, and shown as soon as they are in (no Suspense boundary, whose reveal
-// React holds back for 300 ms).
-let scanButton: Promise<ScanButton> | null = null;
+import { LazyScanTicketButton } from '@/ui/scanner/lazy_scan_ticket_button';
 
 export const NOT_FOUND = 'Not found in this result';
 export const NO_TEXT = 'This result has no searchable text';
@@ -71,18 +66,6 @@ export function FindBar({
   const [saved, setSaved] = useState<string | null>(null);
   const saving = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const [ScanTicketButton, setScanTicketButton] = useState<ScanButton | null>(null);
-  useEffect(() => {
-    let live = true;
-    scanButton ??= import('@/ui/scanner/scan_ticket_button').then((m) => m.ScanTicketButton);
-    scanButton.then(
-      (button) => live && setScanTicketButton(() => button),
-      () => (scanButton = null),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
   const onTicketRef = useRef(onTicket);
   // Focused for typing; not when the bar opens holding a ticket handed in (the player came to see its
   // match, and the keyboard would cover half of it).
@@ -134,19 +117,17 @@ export function FindBar({
             if (e.key === 'Escape') onClose();
           }}
         />
-        {besideField ??
-          (ScanTicketButton ? (
-            <ScanTicketButton
-              onNumber={(text) => {
-                const next = ticketFieldText(text);
-                setField(next);
-                rememberTicket(next);
-                onTicket(next);
-              }}
-            />
-          ) : (
-            <span className="pdf-result-view__round" />
-          ))}
+        {besideField ?? (
+          // Loaded on demand, with the scanner behind it: never part of the first screen.
+          <LazyScanTicketButton
+            onNumber={(text) => {
+              const next = ticketFieldText(text);
+              setField(next);
+              rememberTicket(next);
+              onTicket(next);
+            }}
+          />
+        )}
         <button type="button" className="pdf-result-view__round" aria-label="Close find" onClick={onClose}>
           <Icon path={mdiClose} />
         </button>
