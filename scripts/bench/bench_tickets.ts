@@ -132,7 +132,7 @@ async function checkFloor(browser: Browser, floorUrl: string, demo: DemoServer, 
     await floorReady(page);
     await quietPage(page);
     await browser.startTracing(page, { categories: CATEGORIES });
-    await page.evaluate(() => window.readOnce!());
+    await page.evaluate(() => window.readTicketTextOnce!());
     return sum(mainThreadTasks(await browser.stopTracing()));
   });
 }
@@ -141,7 +141,7 @@ async function checkFloor(browser: Browser, floorUrl: string, demo: DemoServer, 
 
 declare global {
   interface Window {
-    readOnce?: () => Promise<number>;
+    readTicketTextOnce?: () => Promise<number>;
     __benchTicketsDrawn?: Promise<number>;
   }
 }

@@ -24,6 +24,7 @@ import { Icon } from '@/ui/kit/icon';
 import { useNavigator } from '@/ui/kit/navigation';
 import { useSnackbar } from '@/ui/kit/snackbar';
 import { Spinner } from '@/ui/kit/spinner';
+import { LazyScanTicketButton } from '@/ui/scanner/lazy_scan_ticket_button';
 import { openAhead } from '@/ui/screens/pdf_opening';
 import { useDrawClock, useMyTickets, useMyTicketsState, useRowsShown } from './use_my_tickets';
 import './my_tickets.css';
@@ -39,8 +40,11 @@ export const EMPTY_TEXT = 'No tickets yet. Add the tickets you hold: each is che
  */
 export type ScanSlot = (onNumber: (text: string) => void) => ReactNode;
 
+/** The scanner's button, its code (and the scanner's) loaded on demand. */
+const scanButton: ScanSlot = (onNumber) => <LazyScanTicketButton onNumber={onNumber} />;
+
 /** The "My tickets" page: the saved tickets with their status, "Add ticket", and remove with undo. */
-export function MyTicketsPage({ now = systemNow, scanSlot }: { now?: () => Date; scanSlot?: ScanSlot }) {
+export function MyTicketsPage({ now = systemNow, scanSlot = scanButton }: { now?: () => Date; scanSlot?: ScanSlot }) {
   const navigator = useNavigator();
   return (
     <div className="tickets-page">

@@ -20,7 +20,6 @@ const LazyTicketsPage = lazy(() => loadTicketsPage().then((m) => ({ default: m.M
  * page back a whole round. Before that, its app bar and a spinner while the code comes.
  */
 export function TicketsRoute() {
-  // The "Scan ticket" button of the form goes in as MyTicketsPage's `scanSlot`.
   if (loaded) return <loaded.MyTicketsPage />;
   return (
     <Suspense fallback={<TicketsFallback />}>

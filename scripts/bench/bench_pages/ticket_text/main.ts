@@ -1,5 +1,5 @@
 // The ticket-check floor: what checking a draw cannot do without. Before any timing, pdf.js (the
-// legacy build the app uses) is loaded and one worker is up. `window.readOnce()` then POSTs the same
+// legacy build the app uses) is loaded and one worker is up. `window.readTicketTextOnce()` then POSTs the same
 // archive form to the same results site, opens the bytes and reads the text of every page once, the
 // way the app reads it (src/ui/screens/page_text.ts), and sets the same mark as the app's check.
 //
@@ -12,7 +12,7 @@ import { pdfResourceOptions } from '../../../../src/ui/screens/pdf_resources.ts'
 declare global {
   interface Window {
     floorReady?: boolean;
-    readOnce?: () => Promise<number>;
+    readTicketTextOnce?: () => Promise<number>;
   }
 }
 
@@ -20,7 +20,7 @@ const params = new URLSearchParams(location.search);
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 const worker = new pdfjs.PDFWorker();
 
-window.readOnce = async () => {
+window.readTicketTextOnce = async () => {
   const res = await fetch(`${params.get('site')}/old_result.php`, {
     method: 'POST',
     credentials: 'omit',
