@@ -28,7 +28,7 @@ describe('the logic/drawing rule', () => {
     ['src/ui/lottery_list.tsx', 'drawing'],
     ['src/utils/pdf_fetcher.test.ts', 'test'],
     ['src/platform/http/web.ts', 'platform'],
-    ['scripts/bench.ts', null],
+    ['scripts/bench/bench.ts', null],
   ])('%s is %s', (file, kind) => {
     expect(fileKind(join(ROOT, file))).toBe(kind);
   });
@@ -47,7 +47,7 @@ describe('the logic/drawing rule', () => {
         "import { createRoot } from 'react-dom/client';",
         "import { useNavigate } from 'react-router';",
         "import { Spinner } from '@/ui/kit/spinner';",
-        "export { AppHolder } from '@/app_holder';",
+        "export { AppHolder } from '@/holder/app_holder';",
       ]) {
         expect(await layerErrors(file, line), `${file} + ${line}`).toHaveLength(1);
       }

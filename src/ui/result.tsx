@@ -1,6 +1,6 @@
 import { mdiShareVariant } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import { APP_TITLE } from '@/config';
 import { shareApp } from '@/utils/share_app';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
