@@ -19,9 +19,16 @@ import { drawDateFromRoute } from './utils/draw';
 /** Pages that open on top of the home page, by address. */
 export const PAGES: PageRoute[] = [
   {
-    // #/result/05-03-2021/6 : the result of 05/03/2021, 6:00 PM.
+    // #/result/05-03-2021/6 : the result of 05/03/2021, 6:00 PM; with ?ticket=36NZ%2029588 its find bar
+    // opens holding that ticket (resultPath).
     path: '/result/:date/:hour',
-    render: ({ date, hour }) => <Result drawDate={drawDateFromRoute(date ?? '')} drawHour={Number(hour)} />,
+    render: ({ date, hour }, query) => (
+      <Result
+        drawDate={drawDateFromRoute(date ?? '')}
+        drawHour={Number(hour)}
+        ticket={query.get('ticket') ?? undefined}
+      />
+    ),
   },
   { path: '/more', render: () => <MoreApplications /> },
 ];

@@ -56,11 +56,10 @@ import {
 } from './pages.ts';
 import { ROOT, serveStatic, startAuthEmulator, startDemo } from './servers.ts';
 import { benchViewer } from './bench_viewer.ts';
+import { FIRST_PAGE_MARK, WARM_START_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 const STARTUP_CPU = 6;
 const PREDICTION_CPU = 4;
-/** The mark the result screen (and the first-result floor) sets once page 1 is drawn. */
-const FIRST_PAGE_MARK = 'result-first-page';
 
 declare global {
   interface Window {
@@ -207,7 +206,7 @@ async function main(): Promise<number> {
             const drawn = await timeToDrawn(page, `${appUrl}/`, LIST);
             // When the warm-up began, beside the list: it must start only after the list is drawn.
             const started = await page
-              .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, 'pdfjs-warm-start', {
+              .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, WARM_START_MARK, {
                 timeout: 20_000,
               })
               .then((h) => h.jsonValue() as Promise<number>)

@@ -21,6 +21,7 @@ import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
 import { denseSheet } from '../../demo/dense_pdf.ts';
+import { GESTURE_END_MARK, MATCH_SHOWN_MARK, SHARP_MARK } from '../../src/ui/screens/viewer_marks.ts';
 import { PDFJS_BUILD } from './builds.ts';
 import { type Figure, median, RUNS } from './figures.ts';
 import { freshPage } from './pages.ts';
@@ -281,12 +282,12 @@ async function sharpAndPixels(
     size = centre;
     let t = await now(app.page);
     await pinch(app.cdp, centre, 60, 240, 12);
-    const end = await markAfter(app.page, 'viewer-gesture-end', t);
-    sharp = (await markAfter(app.page, 'viewer-sharp', end)) - end;
+    const end = await markAfter(app.page, GESTURE_END_MARK, t);
+    sharp = (await markAfter(app.page, SHARP_MARK, end)) - end;
     // On to 8x (the pinch asks for more; the viewer stops at 8x).
     t = await now(app.page);
     await pinch(app.cdp, centre, 40, 360, 12);
-    await markAfter(app.page, 'viewer-sharp', t);
+    await markAfter(app.page, SHARP_MARK, t);
     ({ pixels, ratio } = await app.page.evaluate(() => ({
       pixels: [...document.querySelectorAll('canvas')].reduce((sum, c) => sum + c.width * c.height, 0),
       ratio: devicePixelRatio,
@@ -328,15 +329,14 @@ async function findTime(browser: Browser, appUrl: string, demoUrl: string): Prom
   let appTime: number;
   try {
     await app.page.getByRole('button', { name: 'Find ticket' }).click();
-    await app.page.evaluate(() => {
+    await app.page.evaluate((mark) => {
       const w = window as unknown as { __lastInput: number; __shown: number[] };
       w.__shown = [];
       document.addEventListener('input', (e) => (w.__lastInput = e.timeStamp), true);
       new PerformanceObserver((list) => {
-        if (list.getEntriesByName('viewer-match-shown').length > 0)
-          requestAnimationFrame(() => w.__shown.push(performance.now()));
+        if (list.getEntriesByName(mark).length > 0) requestAnimationFrame(() => w.__shown.push(performance.now()));
       }).observe({ type: 'mark' });
-    });
+    }, MATCH_SHOWN_MARK);
     await app.page.getByRole('textbox', { name: 'Ticket number' }).pressSequentially(known);
     const shown = await app.page.waitForFunction(
       () => {

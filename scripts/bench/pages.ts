@@ -2,6 +2,7 @@
 // and timings done in the page without Playwright's injected script.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
+import { WARM_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 export const VIEWPORT = { width: 360, height: 800 };
 /** A common mid-range phone's pixel ratio. */
@@ -35,8 +36,6 @@ export async function freshPage(browser: Browser, cpu: number): Promise<{ contex
 
 /** The home list's draw buttons. */
 export const LIST = '[aria-label="Recent draw days"] [role="listitem"] button';
-/** The mark the app sets once pdf.js and its worker are warm (src/ui/screens/pdf_worker.ts). */
-const WARM_MARK = 'pdfjs-warm';
 
 /** How long a page must run without a long task to count as quiet. */
 const QUIET_MS = 1000;

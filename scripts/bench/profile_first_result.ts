@@ -15,6 +15,7 @@ import {
   waitForMark,
 } from './pages.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
+import { FIRST_PAGE_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 const cpu = Number(process.argv[2] ?? 4);
 const runs = Number(process.argv[3] ?? 3);
@@ -33,7 +34,7 @@ async function armRecorder(page: Page): Promise<void> {
 }
 
 async function collect(page: Page): Promise<Entry[]> {
-  if (!(await waitForMark(page, 'result-first-page', 60_000))) throw new Error('page 1 was not drawn within 60 s');
+  if (!(await waitForMark(page, FIRST_PAGE_MARK, 60_000))) throw new Error('page 1 was not drawn within 60 s');
   return page.evaluate(() => {
     const w = window as unknown as { __prof: { t0: number; tasks: [number, number][] } };
     const t0 = w.__prof.t0;

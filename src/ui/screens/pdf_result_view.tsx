@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
@@ -11,7 +11,6 @@ import { PdfViewer } from './pdf_viewer';
 import './pdf_result_view.css';
 
 export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check after sometime.';
-export { FIRST_PAGE_MARK } from './pdf_page';
 
 /**
  * The document of one fetch: a spinner while it runs, the message when there is none, else the viewer.
@@ -20,7 +19,21 @@ export { FIRST_PAGE_MARK } from './pdf_page';
  * the stored file back and found this download in it; a failure on the way shows the message and
  * nothing of the document.
  */
-export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
+export function PDFResultView({
+  fetcher,
+  ticket,
+  besideField,
+  onSaveTicket,
+  onOpenTickets,
+}: {
+  fetcher: PdfFetcher;
+  /** A ticket to look for as soon as page 1 is on show (PdfViewer). */
+  ticket?: string;
+  /** For the find bar (FindBar). */
+  besideField?: ReactNode;
+  onSaveTicket?: (fieldText: string) => Promise<boolean>;
+  onOpenTickets?: () => void;
+}) {
   // When the tap's download is in already, and being opened, the viewer is put up with the screen (one
   // render and one layout for both). Looked at only here: React may start this render more than once;
   // the screen claims the opening once it is on screen.
@@ -96,6 +109,10 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
         shown={stored}
         worker={sharedPdfWorker}
         opening={downloaded?.opening}
+        ticket={ticket}
+        besideField={besideField}
+        onSaveTicket={onSaveTicket}
+        onOpenTickets={onOpenTickets}
         onOpenFailed={(error) => {
           log(describe(error));
           setOpenFailed(true);

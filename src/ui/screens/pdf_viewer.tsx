@@ -1,12 +1,12 @@
 import { mdiChevronLeft, mdiChevronRight, mdiFileAlertOutline, mdiMagnify } from '@mdi/js';
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { findTicket, ticketDigits, type TextPiece, type TicketMatch } from '@/utils/ticket_find';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useBackCloses } from '@/ui/kit/use_back_closes';
 import { Icon } from '@/ui/kit/icon';
 import { FindBar } from './find_bar';
 import { openPdfDocument, type DrawnPage, type PdfOpening } from './pdf_opening';
-import { PdfPage, type PageFocus } from './pdf_page';
-import { documentTextPieces } from './page_text';
+import { PdfPage } from './pdf_page';
+import { useTicketFind } from './use_ticket_find';
 import './pdf_viewer.css';
 
 type ViewerState =
@@ -19,9 +19,6 @@ type ViewerState =
     }
   | { readonly kind: 'unreadable' };
 
-/** The document's text for "Find ticket": read once, after page 1 is drawn or when find opens. */
-type DocumentText = { readonly kind: 'reading' } | { readonly kind: 'read'; readonly pages: TextPiece[][] };
-
 /**
  * The PDF viewer: pages side by side, each the full width of the view, snapping, starting at page 1,
  * with no swiping between them; its content fades in over one second. A file it cannot read shows
@@ -33,6 +30,10 @@ export function PdfViewer({
   shown = true,
   worker,
   opening,
+  ticket,
+  besideField,
+  onSaveTicket,
+  onOpenTickets,
   onOpenFailed,
 }: {
   bytes: Uint8Array;
@@ -48,6 +49,12 @@ export function PdfViewer({
    * and closes it when it goes. Without it the viewer opens the bytes itself.
    */
   opening?: PdfOpening;
+  /** A ticket to look for: the find bar opens holding it as soon as page 1 is on show. */
+  ticket?: string;
+  /** For the find bar (FindBar). */
+  besideField?: ReactNode;
+  onSaveTicket?: (fieldText: string) => Promise<boolean>;
+  onOpenTickets?: () => void;
   onOpenFailed: (error: unknown) => void;
 }) {
   const [state, setState] = useState<ViewerState>({ kind: 'opening' });
@@ -141,53 +148,39 @@ export function PdfViewer({
   }, [pageCount, turn]);
 
   // --- "Find ticket" ----------------------------------------------------------------------------------
-  const [text, setText] = useState<DocumentText | null>(null);
-  const startReading = useCallback(() => {
-    if (!doc) return;
-    setText((t) => {
-      if (t) return t;
-      documentTextPieces(doc).then(
-        (pages) => setText({ kind: 'read', pages }),
-        // A page whose text cannot be read counts as one without text.
-        () => setText({ kind: 'read', pages: [] }),
-      );
-      return { kind: 'reading' };
-    });
-  }, [doc]);
-  const [findOpen, setFindOpen] = useState(false);
-  const [ticket, setTicket] = useState('');
-  const matches = useMemo<TicketMatch[]>(
-    () => (text?.kind === 'read' ? findTicket(text.pages, ticket) : []),
-    [text, ticket],
-  );
-  const [matchIndex, setMatchIndex] = useState(0);
-  const [focusSeq, setFocusSeq] = useState(0);
-  const active = findOpen && matches.length > 0 ? matches[Math.min(matchIndex, matches.length - 1)] : null;
-  const showMatch = (index: number) => {
-    const n = matches.length;
-    if (n === 0) return;
-    const next = ((index % n) + n) % n;
-    setMatchIndex(next);
-    setPageIndex(matches[next].page - 1);
-    setFocusSeq((s) => s + 1);
-  };
-  // A new number (or the text read at last) shows its first match.
-  const [shownFor, setShownFor] = useState<TicketMatch[] | null>(null);
-  if (findOpen && matches !== shownFor) {
-    setShownFor(matches);
-    setMatchIndex(0);
-    if (matches.length > 0) {
-      setPageIndex(matches[0].page - 1);
-      setFocusSeq((s) => s + 1);
+  const find = useTicketFind(doc, setPageIndex, ticket);
+  // Back with the bar open closes it (and the keyboard with it); the result stays.
+  useBackCloses(find.open, find.closeBar);
+
+  // What the controls over the pages cover while the bar is open: a match is brought into the rest.
+  const barRef = useRef<HTMLDivElement>(null);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const [insets, setInsets] = useState(NO_INSETS);
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    if (!bar) {
+      setInsets(NO_INSETS);
+      return;
     }
-  }
+    const measure = () => {
+      const pages = pagesRef.current;
+      const viewer = bar.offsetParent as HTMLElement | null;
+      const top = bar.offsetTop + bar.offsetHeight + CLEARANCE;
+      const bottom = pages && viewer ? viewer.clientHeight - pages.offsetTop + CLEARANCE : 0;
+      setInsets((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [find.open, size.width, size.height, pageCount]);
 
   // Page 1 drawn and on show: what it does not need comes after it (page controls, find).
   const [firstShown, setFirstShown] = useState(false);
-  const onFirstShown = useCallback(() => {
+  const onFirstShown = () => {
     setFirstShown(true);
-    startReading();
-  }, [startReading]);
+    find.firstShown();
+  };
   const extras = doc !== null && firstShown;
 
   if (state.kind === 'unreadable') {
@@ -199,7 +192,7 @@ export function PdfViewer({
       aria-hidden={shown ? undefined : true}
       data-state={state.kind}
       data-shown={shown}
-      data-text={text?.kind ?? 'none'}
+      data-text={find.text?.kind ?? 'none'}
     >
       <div
         ref={stripRef}
@@ -210,9 +203,6 @@ export function PdfViewer({
       >
         {doc && size.width > 0
           ? Array.from({ length: doc.numPages }, (_, i) => {
-              const pageMatches = findOpen ? matches.filter((m) => m.page === i + 1) : [];
-              const focus: PageFocus | null =
-                active && active.page === i + 1 ? { rect: active.rect, seq: focusSeq } : null;
               return (
                 <PdfPage
                   key={i + 1}
@@ -222,10 +212,12 @@ export function PdfViewer({
                   height={size.height}
                   current={i === pageIndex}
                   shown={shown}
-                  matches={pageMatches}
-                  active={active}
-                  focus={focus}
+                  matches={find.pageMatches(i + 1)}
+                  active={find.active}
+                  focus={find.pageFocus(i + 1)}
                   drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
+                  insetTop={insets.top}
+                  insetBottom={insets.bottom}
                   onUnreadable={() => setState({ kind: 'unreadable' })}
                   onFirstDrawn={onFirstShown}
                 />
@@ -234,7 +226,7 @@ export function PdfViewer({
           : null}
       </div>
       {extras && pageCount > 1 ? (
-        <div className="pdf-result-view__pages">
+        <div ref={pagesRef} className="pdf-result-view__pages">
           <button
             type="button"
             className="pdf-result-view__round"
@@ -258,30 +250,29 @@ export function PdfViewer({
           </button>
         </div>
       ) : null}
-      {extras && findOpen ? (
+      {extras && find.open ? (
         <FindBar
-          text={text?.kind === 'read' ? text.pages : null}
-          matches={matches}
-          current={active ? matches.indexOf(active) : -1}
-          onTicket={(typed) => setTicket(ticketDigits(typed))}
-          onPrevious={() => showMatch(matchIndex - 1)}
-          onNext={() => showMatch(matchIndex + 1)}
-          onClose={() => {
-            setFindOpen(false);
-            setShownFor(null);
-          }}
+          ref={barRef}
+          text={find.text?.kind === 'read' ? find.text.pages : null}
+          matches={find.matches}
+          current={find.active ? find.matches.indexOf(find.active) : -1}
+          onTicket={find.setTicket}
+          onPrevious={find.previous}
+          onNext={find.next}
+          onClose={find.closeBar}
+          initialText={find.initialText}
+          besideField={besideField}
+          onSaveTicket={onSaveTicket}
+          onOpenTickets={onOpenTickets}
         />
       ) : null}
-      {extras && !findOpen ? (
+      {extras && !find.open ? (
         <button
           type="button"
           className="pdf-result-view__find"
           aria-label="Find ticket"
           title="Find ticket"
-          onClick={() => {
-            startReading();
-            setFindOpen(true);
-          }}
+          onClick={find.openBar}
         >
           <Icon path={mdiMagnify} />
         </button>
@@ -289,6 +280,10 @@ export function PdfViewer({
     </div>
   );
 }
+
+const NO_INSETS = { top: 0, bottom: 0 };
+/** Room kept between a match brought into view and the controls around it. */
+const CLEARANCE = 8;
 
 /** The viewer while its document may not be shown yet: laid out (pages get their size), not seen. */
 const WAITING = 'pdf-result-view pdf-result-view__viewer pdf-result-view__viewer--waiting';

@@ -5,7 +5,8 @@ import { FakeHttpClient } from '@/platform/http/fake';
 import { renderResultView } from '@/test_support/result_view';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
-import { sharedPdfWorker, WARM_MARK, WARM_START_MARK, warmPdfJsWhenIdle } from './pdf_worker';
+import { sharedPdfWorker, warmPdfJsWhenIdle } from './pdf_worker';
+import { WARM_MARK, WARM_START_MARK } from './viewer_marks';
 
 // The warm-up and the shared worker are the run's: the cases below run in order on one module state.
 

@@ -1,10 +1,7 @@
 import type { PDFWorker } from 'pdfjs-dist';
 import { whenIdle, type IdleScheduler } from '@/ui/kit/idle';
 import { loadPdfJs, openPdf } from './pdf_loader';
-
-/** Set when the warm-up starts and when pdf.js and its worker are warm; the bench reads both. */
-export const WARM_START_MARK = 'pdfjs-warm-start';
-export const WARM_MARK = 'pdfjs-warm';
+import { WARM_MARK, WARM_START_MARK } from './viewer_marks';
 
 let shared: Promise<PDFWorker> | null = null;
 let current: PDFWorker | null = null;

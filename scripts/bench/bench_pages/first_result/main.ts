@@ -10,6 +10,7 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { pdfResourceOptions } from '../../../../src/ui/screens/pdf_resources.ts';
+import { FIRST_PAGE_MARK } from '../../../../src/ui/screens/viewer_marks.ts';
 
 declare global {
   interface Window {
@@ -50,7 +51,7 @@ async function open(): Promise<void> {
   canvas.height = Math.round(viewport.height);
   canvas.style.width = `${width}px`;
   await page.render({ canvas, viewport }).promise;
-  performance.mark('result-first-page');
+  performance.mark(FIRST_PAGE_MARK);
 }
 
 button.addEventListener('click', () => void open(), { once: true });

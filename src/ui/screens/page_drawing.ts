@@ -1,0 +1,259 @@
+// The drawing of one page of the viewer: its whole page at fit width and the device's pixel ratio, and,
+// when zoomed, the part in view drawn again sharp (the detail) over it; and the view (zoom and pan) it
+// is shown through. Every canvas it lets go of is given back in one place (giveBack).
+import type { PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PageRect } from '@/utils/ticket_find';
+import { drawWholePage, type DrawnPage } from './pdf_opening';
+import { MATCH_SHOWN_MARK, SHARP_MARK } from './viewer_marks';
+import {
+  centreOn,
+  isZoomed,
+  keepThroughResize,
+  TAP_SCALE,
+  visibleRegion,
+  type Frame,
+  type ZoomView,
+} from './zoom_math';
+
+/** The elements a page is drawn into (all kept by its component for the page's life). */
+export interface PageParts {
+  /** An empty holder React leaves alone: the whole-page canvas is put in it by hand. */
+  readonly drawing: HTMLElement;
+  /** What zooms and moves: the drawing, the detail over it and the marks. */
+  readonly sheet: HTMLElement;
+  /** The text layer, which follows the sheet once it is at rest. */
+  readonly text: HTMLElement;
+}
+
+/** Makes `canvas` the whole-page drawing of page `pageNumber`. */
+function pageCanvas(canvas: HTMLCanvasElement, pageNumber: number): HTMLCanvasElement {
+  canvas.className = 'pdf-result-view__canvas';
+  canvas.setAttribute('aria-label', `Page ${pageNumber}`);
+  return canvas;
+}
+
+/** Gives a canvas's pixels back to the browser (a canvas of no size holds no memory). */
+function giveBack(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+/**
+ * What turns the text layer of a rotated page as the page is shown: pdf.js lays its text in the
+ * page's own, upright frame and leaves the turn to the layer's CSS (as pdf.js's own viewer does).
+ */
+function textTurn(rotation: number): string {
+  switch (((rotation % 360) + 360) % 360) {
+    case 90:
+      return ' rotate(90deg) translateY(-100%)';
+    case 180:
+      return ' rotate(180deg) translate(-100%, -100%)';
+    case 270:
+      return ' rotate(270deg) translateX(-100%)';
+    default:
+      return '';
+  }
+}
+
+const NO_FRAME: Frame = { viewWidth: 0, viewHeight: 0, contentWidth: 0, contentHeight: 0 };
+
+export class PageDrawing {
+  private parts: PageParts | null = null;
+  private pageNumber = 0;
+  /** The whole-page canvas: a drawing made ahead may take its place as it is (no copy of its pixels). */
+  private canvas: HTMLCanvasElement | null = null;
+  private wholeTask: RenderTask | null = null;
+  private detail: HTMLCanvasElement | null = null;
+  private pendingSharp: RenderTask | null = null;
+  private page: PDFPageProxy | null = null;
+  /** CSS pixels per page unit at fit width. */
+  private fitScale = 0;
+  private frameNow: Frame = NO_FRAME;
+  private viewNow: ZoomView = { scale: 1, x: 0, y: 0 };
+
+  /** Puts the page's (empty) whole-page canvas in its holder. */
+  attach(pageNumber: number, parts: PageParts): void {
+    this.pageNumber = pageNumber;
+    this.parts = parts;
+    this.canvas = pageCanvas(document.createElement('canvas'), pageNumber);
+    parts.drawing.append(this.canvas);
+  }
+
+  detach(): void {
+    this.canvas?.remove();
+    this.canvas = null;
+  }
+
+  /** The page as its component last laid it out: the page, its fit-width scale and the frame. */
+  layOut(page: PDFPageProxy | null, fitScale: number, frame: Frame): void {
+    this.page = page;
+    this.fitScale = fitScale;
+    this.frameNow = frame;
+  }
+
+  get view(): ZoomView {
+    return this.viewNow;
+  }
+
+  get frame(): Frame {
+    return this.frameNow;
+  }
+
+  /**
+   * Shows the page through `view`. The text layer (hundreds of invisible spans, each with a transform
+   * of its own) made every frame of a pinch too slow at 4x CPU slow-down, even standing still; so while
+   * the page moves its rendering is skipped (content-visibility keeps its layout for when it comes
+   * back), and it follows the drawing when the page comes to rest.
+   */
+  show(view: ZoomView, moving = false): void {
+    this.viewNow = view;
+    if (!this.parts) return;
+    const transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
+    this.parts.sheet.style.transform = transform;
+    const text = this.parts.text;
+    text.classList.toggle('pdf-result-view__text--moving', moving);
+    if (!moving) text.style.transform = transform + textTurn(this.page?.rotate ?? 0);
+  }
+
+  /** The text layer leaves the rendering now (two fingers landed), not on the first move. */
+  liftText(): void {
+    this.parts?.text.classList.add('pdf-result-view__text--moving');
+  }
+
+  /**
+   * Draws the whole page at `width` CSS pixels (fit width), or takes `ahead` in its place when it was
+   * drawn for the same width and pixel ratio. True once drawn; false when `gone` says it is no longer
+   * wanted. A failure rejects (a cancelled drawing with a RenderingCancelledException).
+   */
+  async drawWhole(
+    page: PDFPageProxy,
+    width: number,
+    ahead: Promise<DrawnPage | null> | null,
+    gone: () => boolean,
+  ): Promise<boolean> {
+    const ratio = window.devicePixelRatio || 1;
+    const drawn = ahead ? await ahead : null;
+    if (gone() || !this.canvas) return false;
+    if (drawn && drawn.width === width && drawn.ratio === ratio && drawn.canvas.width > 0) {
+      this.canvas.replaceWith(pageCanvas(drawn.canvas, this.pageNumber));
+      this.canvas = drawn.canvas;
+    } else {
+      if (drawn) giveBack(drawn.canvas);
+      this.wholeTask = drawWholePage(page, this.canvas, width, ratio);
+      await this.wholeTask.promise;
+    }
+    if (gone() || !this.canvas) return false;
+    this.wholeTask = null;
+    this.canvas.dataset.rendered = 'true';
+    return true;
+  }
+
+  /** Stops the whole page's drawing and gives its canvases back (the page is out of view). */
+  stopWhole(): void {
+    this.wholeTask?.cancel();
+    this.wholeTask = null;
+    if (this.canvas) {
+      delete this.canvas.dataset.rendered;
+      giveBack(this.canvas);
+    }
+    this.releaseSharp();
+  }
+
+  /** Stops a sharp drawing under way (a gesture has begun); the one on screen stays. */
+  cancelSharp(): void {
+    this.pendingSharp?.cancel();
+    this.pendingSharp = null;
+  }
+
+  /** Takes the sharp drawing away (back at fit width, or the page out of view). */
+  releaseSharp(): void {
+    this.cancelSharp();
+    if (this.detail) {
+      giveBack(this.detail);
+      this.detail.remove();
+      this.detail = null;
+    }
+  }
+
+  /** Draws the part in view again at the zoom it is shown at, then puts it over the page. */
+  drawSharp(): void {
+    this.cancelSharp();
+    const view = this.viewNow;
+    const page = this.page;
+    const sheet = this.parts?.sheet;
+    if (!page || !sheet || !isZoomed(view)) {
+      this.releaseSharp();
+      return;
+    }
+    const frame = this.frameNow;
+    const region = visibleRegion(view, frame);
+    if (region.width <= 0 || region.height <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const k = view.scale * ratio; // device pixels per CSS pixel of the page at fit width
+    const canvas = document.createElement('canvas');
+    canvas.className = 'pdf-result-view__detail';
+    canvas.setAttribute('aria-hidden', 'true');
+    // Never more pixels than the view has: the region is the part of the page inside it.
+    canvas.width = Math.min(Math.ceil(region.width * k), Math.ceil(frame.viewWidth * ratio));
+    canvas.height = Math.min(Math.ceil(region.height * k), Math.ceil(frame.viewHeight * ratio));
+    const viewport = page.getViewport({ scale: this.fitScale * k });
+    const task = page.render({
+      canvas,
+      viewport,
+      transform: [1, 0, 0, 1, -region.x * k, -region.y * k],
+    });
+    this.pendingSharp = task;
+    task.promise.then(
+      () => {
+        if (this.pendingSharp !== task) return;
+        this.pendingSharp = null;
+        canvas.style.left = `${region.x}px`;
+        canvas.style.top = `${region.y}px`;
+        canvas.style.width = `${canvas.width / k}px`;
+        canvas.style.height = `${canvas.height / k}px`;
+        canvas.dataset.scale = String(view.scale);
+        const old = this.detail;
+        // Over the whole-page drawing, under the marks.
+        sheet.insertBefore(canvas, this.parts?.drawing.nextSibling ?? null);
+        this.detail = canvas;
+        if (old) {
+          giveBack(old);
+          old.remove();
+        }
+        performance.mark(SHARP_MARK);
+      },
+      () => giveBack(canvas),
+    );
+  }
+
+  /** Once the whole page is drawn: a zoom made meanwhile gets its sharp drawing now. */
+  sharpenIfZoomed(): void {
+    if (isZoomed(this.viewNow)) this.drawSharp();
+  }
+
+  /**
+   * The view changed size (`before` was the frame): a zoomed page keeps its zoom and what was in view
+   * (`anchor`, the current match, stays in the part left free), never going back to fit width.
+   */
+  keepThroughResize(before: Frame, anchor: PageRect | null): void {
+    if (anchor) {
+      this.show(centreOn(this.fitRect(anchor), this.viewNow.scale, this.frameNow));
+    } else {
+      this.show(keepThroughResize(this.viewNow, before, this.frameNow));
+    }
+    // At a new width the whole page is drawn anew, and the sharp part after it.
+    if (before.viewWidth === this.frameNow.viewWidth) this.drawSharp();
+  }
+
+  private fitRect(rect: PageRect): PageRect {
+    const s = this.fitScale;
+    return { x: rect.x * s, y: rect.y * s, width: rect.width * s, height: rect.height * s };
+  }
+
+  /** Brings `rect` (page units) into view: at least the double tap's zoom, centred on it. */
+  bringIntoView(rect: PageRect): void {
+    this.show(centreOn(this.fitRect(rect), Math.max(TAP_SCALE, this.viewNow.scale), this.frameNow));
+    performance.mark(MATCH_SHOWN_MARK);
+    this.drawSharp();
+  }
+}

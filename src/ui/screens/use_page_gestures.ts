@@ -1,0 +1,162 @@
+// The gestures of the page in view: pinch, double tap, one-finger pan and Ctrl+wheel move and scale
+// what is drawn while they last; the sharp drawing follows when they end.
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import type { PageDrawing } from './page_drawing';
+import { GESTURE_END_MARK } from './viewer_marks';
+import {
+  doubleTapView,
+  isDoubleTap,
+  isZoomed,
+  panBy,
+  pinchView,
+  wheelZoom,
+  type Point,
+  type Tap,
+  type ZoomView,
+} from './zoom_math';
+
+/** How long after the last wheel step a wheel zoom counts as ended. */
+const WHEEL_END_MS = 150;
+/** How far a finger may move and still tap. */
+const TAP_SLOP = 10;
+
+type Gesture =
+  | { kind: 'none' }
+  | { kind: 'pan'; start: ZoomView; from: Point; moved: boolean; pinched: boolean }
+  | { kind: 'pinch'; start: ZoomView; from: [Point, Point] };
+
+/** A gesture ended: the text layer follows the drawing, and the part in view is drawn sharp. */
+function settle(drawing: PageDrawing): void {
+  drawing.show(drawing.view);
+  performance.mark(GESTURE_END_MARK);
+  drawing.drawSharp();
+}
+
+type PointerHandler = (e: ReactPointerEvent<HTMLDivElement>) => void;
+
+/** The pointer handlers for the page's holder; the wheel is listened to on the holder itself. */
+export function usePageGestures(
+  holderRef: RefObject<HTMLDivElement | null>,
+  drawing: PageDrawing,
+  current: boolean,
+): {
+  onPointerDown: PointerHandler;
+  onPointerMove: PointerHandler;
+  onPointerUp: PointerHandler;
+  onPointerCancel: PointerHandler;
+} {
+  const pointers = useRef(new Map<number, Point>());
+  const gesture = useRef<Gesture>({ kind: 'none' });
+  const lastTap = useRef<Tap | null>(null);
+
+  // The holder's place, read once as a gesture starts: reading it on every move would make the browser
+  // bring style and layout up to date in the middle of each frame.
+  const origin = useRef<Point>({ x: 0, y: 0 });
+  const pointOf = (e: { clientX: number; clientY: number }): Point => ({
+    x: e.clientX - origin.current.x,
+    y: e.clientY - origin.current.y,
+  });
+  const twoPointers = (): [Point, Point] => {
+    const [a, b] = [...pointers.current.values()];
+    return [a, b];
+  };
+
+  const endGesture = () => settle(drawing);
+
+  const onPointerDown: PointerHandler = (e) => {
+    if (!current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (pointers.current.size === 0) {
+      const box = e.currentTarget.getBoundingClientRect();
+      origin.current = { x: box.left, y: box.top };
+    }
+    pointers.current.set(e.pointerId, pointOf(e));
+    drawing.cancelSharp();
+    if (pointers.current.size === 2) {
+      drawing.liftText();
+      gesture.current = { kind: 'pinch', start: drawing.view, from: twoPointers() };
+    } else if (pointers.current.size === 1) {
+      gesture.current = { kind: 'pan', start: drawing.view, from: pointOf(e), moved: false, pinched: false };
+    }
+  };
+
+  const onPointerMove: PointerHandler = (e) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    const at = pointOf(e);
+    pointers.current.set(e.pointerId, at);
+    const g = gesture.current;
+    if (g.kind === 'pinch' && pointers.current.size >= 2) {
+      drawing.show(pinchView(g.start, g.from, twoPointers(), drawing.frame), true);
+    } else if (g.kind === 'pan') {
+      const dx = at.x - g.from.x;
+      const dy = at.y - g.from.y;
+      if (!g.moved && Math.hypot(dx, dy) > TAP_SLOP) g.moved = true;
+      // Panning moves within the page only: it never turns to another page.
+      if (g.moved) drawing.show(panBy(g.start, dx, dy, drawing.frame), true);
+    }
+  };
+
+  const onPointerEnd: PointerHandler = (e) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    const at = pointOf(e);
+    pointers.current.delete(e.pointerId);
+    const g = gesture.current;
+    if (pointers.current.size === 1) {
+      // One finger of a pinch lifted: the other pans on from where it is.
+      const [rest] = [...pointers.current.values()];
+      gesture.current = { kind: 'pan', start: drawing.view, from: rest, moved: true, pinched: true };
+      return;
+    }
+    if (pointers.current.size > 0) return;
+    gesture.current = { kind: 'none' };
+    if (g.kind === 'pan' && !g.moved && !g.pinched && e.type === 'pointerup') {
+      const tap: Tap = { x: at.x, y: at.y, time: e.timeStamp };
+      if (isDoubleTap(lastTap.current, tap)) {
+        lastTap.current = null;
+        drawing.show(doubleTapView(drawing.view, at, drawing.frame));
+        endGesture();
+      } else {
+        lastTap.current = tap;
+      }
+      return;
+    }
+    lastTap.current = null;
+    endGesture();
+  };
+
+  // Ctrl+wheel (and a trackpad pinch, which the browser reports as one) zooms around the pointer; a
+  // plain wheel pans a zoomed page. The listener is not passive, so the browser's own zoom stays out.
+  useEffect(() => {
+    const holder = holderRef.current;
+    if (!holder || !current) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const onWheel = (e: WheelEvent) => {
+      const box = holder.getBoundingClientRect();
+      const at = { x: e.clientX - box.left, y: e.clientY - box.top };
+      const view = drawing.view;
+      const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? box.height : 1;
+      if (e.ctrlKey) {
+        e.preventDefault();
+        drawing.show(wheelZoom(view, e.deltaY * unit, at, drawing.frame), true);
+      } else if (isZoomed(view)) {
+        e.preventDefault();
+        drawing.show(panBy(view, -e.deltaX * unit, -e.deltaY * unit, drawing.frame), true);
+      } else {
+        return;
+      }
+      drawing.cancelSharp();
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        settle(drawing);
+      }, WHEEL_END_MS);
+    };
+    holder.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      holder.removeEventListener('wheel', onWheel);
+      if (timer) clearTimeout(timer);
+    };
+  }, [holderRef, drawing, current]);
+
+  return { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
+}
