@@ -35,6 +35,7 @@ export function PdfViewer({
   onSaveTicket,
   onOpenTickets,
   onOpenFailed,
+  onUnreadable,
 }: {
   bytes: Uint8Array;
   /**
@@ -56,12 +57,16 @@ export function PdfViewer({
   onSaveTicket?: (fieldText: string) => Promise<boolean>;
   onOpenTickets?: () => void;
   onOpenFailed: (error: unknown) => void;
+  /** pdf.js could not open the document, or draw one of its pages (the viewer shows its error display). */
+  onUnreadable?: () => void;
 }) {
   const [state, setState] = useState<ViewerState>({ kind: 'opening' });
   const onOpenFailedRef = useRef(onOpenFailed);
+  const onUnreadableRef = useRef(onUnreadable);
   const workerRef = useRef(worker);
   useLayoutEffect(() => {
     onOpenFailedRef.current = onOpenFailed;
+    onUnreadableRef.current = onUnreadable;
     workerRef.current = worker;
   });
   // The opening handed in is used once; a second opening of the same viewer makes its own.
@@ -83,7 +88,9 @@ export function PdfViewer({
             if (!gone) setState({ kind: 'open', doc, firstPage: current.firstPage });
           },
           () => {
-            if (!gone) setState({ kind: 'unreadable' });
+            if (gone) return;
+            setState({ kind: 'unreadable' });
+            onUnreadableRef.current?.();
           },
         );
       },
@@ -218,7 +225,10 @@ export function PdfViewer({
                   drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
                   insetTop={insets.top}
                   insetBottom={insets.bottom}
-                  onUnreadable={() => setState({ kind: 'unreadable' })}
+                  onUnreadable={() => {
+                    setState({ kind: 'unreadable' });
+                    onUnreadableRef.current?.();
+                  }}
                   onFirstDrawn={onFirstShown}
                 />
               );
