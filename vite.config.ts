@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
-import { cspPlugin } from './scripts/csp_plugin.ts';
-import { releaseGuardPlugin } from './scripts/release_guard.ts';
-import { startLinksPlugin } from './scripts/start_links_plugin.ts';
-import { compileHintsPlugin } from './scripts/compile_hints_plugin.ts';
+import { cspPlugin } from './scripts/build/csp_plugin.ts';
+import { releaseGuardPlugin } from './scripts/build/release_guard.ts';
+import { startLinksPlugin } from './scripts/build/start_links_plugin.ts';
+import { compileHintsPlugin } from './scripts/build/compile_hints_plugin.ts';
 
 const chromium = findChromium();
 

@@ -152,8 +152,8 @@ describe('no release against the demo', () => {
   // The command itself, as README's Android steps run it, in a scratch project.
   function runWriter(env: Record<string, string>) {
     const root = tempDir();
-    mkdirSync(join(root, 'scripts'));
-    for (const file of ['android_config.ts', 'release_guard.ts']) {
+    mkdirSync(join(root, 'scripts', 'build'), { recursive: true });
+    for (const file of ['android_config.ts', 'build/release_guard.ts']) {
       cpSync(join(import.meta.dirname, '../scripts', file), join(root, 'scripts', file));
     }
     const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));

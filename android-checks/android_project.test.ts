@@ -23,7 +23,7 @@ import {
   readEnv,
   stringsXml,
 } from '../scripts/android_config.ts';
-import { releaseBackendProblems } from '../scripts/release_guard.ts';
+import { releaseBackendProblems } from '../scripts/build/release_guard.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -314,7 +314,7 @@ describe('npx cap sync android', () => {
       'package.json',
       'capacitor.config.ts',
       'scripts/android_config.ts',
-      'scripts/release_guard.ts',
+      'scripts/build/release_guard.ts',
     ]) {
       mkdirSync(join(copy, file, '..'), { recursive: true });
       cpSync(join(ROOT, file), join(copy, file));

@@ -202,7 +202,7 @@ async function main(): Promise<void> {
   const appUrl = `http://${HOST}:${appPort}/`;
   if (e2e) {
     const buildEnv = quietEnv({
-      // A production build against the demo backend: said so explicitly (scripts/release_guard.ts).
+      // A production build against the demo backend: said so explicitly (scripts/build/release_guard.ts).
       VITE_ALLOW_LOCAL_BACKEND: 'true',
       VITE_RESULT_SITE_BASE_URL: `${demo.url}/site`,
       VITE_FIRESTORE_REST_URL: `${demo.url}/firestore`,

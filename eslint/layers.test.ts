@@ -28,7 +28,7 @@ describe('the logic/drawing rule', () => {
     ['src/ui/lottery_list.tsx', 'drawing'],
     ['src/utils/pdf_fetcher.test.ts', 'test'],
     ['src/platform/http/web.ts', 'platform'],
-    ['scripts/bench.ts', null],
+    ['scripts/bench/bench.ts', null],
   ])('%s is %s', (file, kind) => {
     expect(fileKind(join(ROOT, file))).toBe(kind);
   });

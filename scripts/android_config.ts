@@ -7,14 +7,14 @@
 //
 // Run it before `npx cap sync android`:  node scripts/android_config.ts
 // Like the production web build, it refuses settings that still point at the local demo backend
-// (scripts/release_guard.ts) unless VITE_ALLOW_LOCAL_BACKEND=true.
+// (scripts/build/release_guard.ts) unless VITE_ALLOW_LOCAL_BACKEND=true.
 //
 // This file is also loaded by capacitor.config.ts (through the Capacitor CLI's own TypeScript
 // loader), so it uses nothing but node: built-ins and no import.meta.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseEnv } from 'node:util';
-import { assertReleaseBackends, DEMO_BACKEND_ORIGIN } from './release_guard.ts';
+import { assertReleaseBackends, DEMO_BACKEND_ORIGIN } from './build/release_guard.ts';
 
 /** Defaults shared with src/config.ts (android-checks compares the two). */
 export const DEFAULTS = {

@@ -66,7 +66,7 @@ describe('release backend check', () => {
     vi.stubEnv('PROD', production);
     vi.resetModules();
     try {
-      const config = await import('../src/config');
+      const config = await import('../../src/config');
       expect(backendUrls({}, production)).toEqual({
         VITE_RESULT_SITE_BASE_URL: config.resultSiteBaseUrl,
         VITE_FIRESTORE_REST_URL: config.firestoreRestUrl,

@@ -20,9 +20,11 @@
 import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
-import { denseSheet } from '../demo/dense_pdf.ts';
-import { GESTURE_END_MARK, MATCH_SHOWN_MARK, SHARP_MARK } from '../src/ui/screens/viewer_marks.ts';
-import { type Figure, freshPage, median, PDFJS_BUILD, RUNS } from './bench_support.ts';
+import { denseSheet } from '../../demo/dense_pdf.ts';
+import { GESTURE_END_MARK, MATCH_SHOWN_MARK, SHARP_MARK } from '../../src/ui/screens/viewer_marks.ts';
+import { PDFJS_BUILD } from './builds.ts';
+import { type Figure, median, RUNS } from './figures.ts';
+import { freshPage } from './pages.ts';
 
 const DATE = '05/03/2021';
 const ROUTE = '#/result/05-03-2021/6';

@@ -1,11 +1,10 @@
 // Where the first result's time goes: on a fresh production build (as `npm run bench` makes it), the home
 // screen settled, then a tap on the second day's "6:00 PM"; prints, for each run, every performance
 // mark, every resource fetched and every long task after the click, in milliseconds from the click.
-// The same for the first-result floor. `node scripts/profile_first_result.ts [cpu] [runs]`.
+// The same for the first-result floor. `node scripts/bench/profile_first_result.ts [cpu] [runs]`.
 import type { Page } from 'playwright';
+import { buildApp, buildFloors } from './builds.ts';
 import {
-  buildApp,
-  buildFloors,
   floorReady,
   LIST,
   onFreshPage,
@@ -14,9 +13,9 @@ import {
   settleHome,
   tapByPlace,
   waitForMark,
-} from './bench_support.ts';
+} from './pages.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
-import { FIRST_PAGE_MARK } from '../src/ui/screens/viewer_marks.ts';
+import { FIRST_PAGE_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 const cpu = Number(process.argv[2] ?? 4);
 const runs = Number(process.argv[3] ?? 3);

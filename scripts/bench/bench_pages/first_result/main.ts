@@ -9,8 +9,8 @@
 // The page's address names the form: ?site=<results site>&field=<date field>&date=<DD/MM/YYYY>&button=<button field>
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import { pdfResourceOptions } from '../../../src/ui/screens/pdf_resources.ts';
-import { FIRST_PAGE_MARK } from '../../../src/ui/screens/viewer_marks.ts';
+import { pdfResourceOptions } from '../../../../src/ui/screens/pdf_resources.ts';
+import { FIRST_PAGE_MARK } from '../../../../src/ui/screens/viewer_marks.ts';
 
 declare global {
   interface Window {

@@ -4,7 +4,7 @@
 //  startup       at 6x CPU slow-down, from navigation to the home list drawn, against a Vite production
 //                page that loads React and ReactDOM from the same node_modules and draws one button
 //                (navigation -> the button drawn). Budget 2.0x. The page's dedicated workers (the app's
-//                sign-in worker) are slowed as much as its main thread (scripts/worker_throttle.ts),
+//                sign-in worker) are slowed as much as its main thread (scripts/bench/worker_throttle.ts),
 //                which Chromium's own slow-down does not do.
 //  first-result  at 1x and at 4x: the home screen settled (signed in, list drawn, the app idle), then
 //                from the click of a tap on a past day's "6:00 PM" until page 1 is drawn (the
@@ -16,7 +16,7 @@
 //                boards are drawn (Chromium's trace). Budget 50 ms.
 //  size          the gzip size of the JavaScript and CSS that index.html loads before the first screen.
 //                Budget 110 KB.
-//  viewer        the result viewer on the demo's dense result (scripts/bench_viewer.ts): the longest frame
+//  viewer        the result viewer on the demo's dense result (scripts/bench/bench_viewer.ts): the longest frame
 //                gap of a pinch at 4x (budget 50 ms), gesture end -> sharp drawing at 1x (250 ms), find ->
 //                first match at 1x (300 ms), canvas pixels at 8x (2 x view x DPR^2); each printed beside
 //                a bare-pdf.js floor for the reader, with the budget on the value itself.
@@ -24,39 +24,39 @@
 // Medians of BENCH_RUNS (default 7, at least 5) runs; the app and its floor take turns, each run in a
 // fresh browser context (cold cache, empty storage, a new anonymous user). BENCH_ONLY=startup,prediction
 // runs only the figures named. CHROMIUM_PATH picks the browser.
+// Each run's figures are also written to bench-results/<time>.json and .txt (ignored by git).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { canSlowWorkers, slowWorkers } from './worker_throttle.ts';
+import { buildApp, buildFloors, firstScreenAssets } from './builds.ts';
 import {
-  buildApp,
-  buildFloors,
   type Figure,
-  firstScreenAssets,
-  floorReady,
-  formatFigure,
+  figuresTable,
   kb,
+  median,
+  RUNS,
+  selected,
+  sideBySide,
+  withinBudget,
+  writeResults,
+} from './figures.ts';
+import {
+  floorReady,
   LIST,
   launchBrowser,
-  median,
   onFreshPage,
   quietPage,
-  RUNS,
   secondDayDate,
-  selected,
-  serveStatic,
   settleHome,
-  sideBySide,
-  startAuthEmulator,
-  startDemo,
   tapByPlace,
   timeToDrawn,
   waitInPage,
-  withinBudget,
-} from './bench_support.ts';
+} from './pages.ts';
+import { ROOT, serveStatic, startAuthEmulator, startDemo } from './servers.ts';
 import { benchViewer } from './bench_viewer.ts';
-import { FIRST_PAGE_MARK, WARM_START_MARK } from '../src/ui/screens/viewer_marks.ts';
+import { FIRST_PAGE_MARK, WARM_START_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 const STARTUP_CPU = 6;
 const PREDICTION_CPU = 4;
@@ -281,12 +281,10 @@ async function main(): Promise<number> {
       figures.push(...(await benchViewer({ browser, appUrl, demoUrl: demo.url })));
     }
 
-    console.log('\nFigures');
-    for (const figure of figures) console.log(formatFigure(figure));
+    console.log(`\n${figuresTable(figures)}`);
+    const saved = writeResults(join(ROOT, 'bench-results'), figures);
+    console.log(`\nWritten to ${relative(ROOT, saved.text)} and ${relative(ROOT, saved.json)}`);
     const over = figures.filter((f) => !withinBudget(f));
-    console.log(
-      over.length === 0 ? '\nEvery figure within budget.' : `\nOver budget: ${over.map((f) => f.name).join(', ')}`,
-    );
     return over.length === 0 ? 0 : 1;
   } finally {
     await browser?.close();

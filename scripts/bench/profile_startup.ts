@@ -1,8 +1,9 @@
 // Where start-up's time goes: on a fresh production build (as `npm run bench` makes it), each run opens
 // the app at 6x CPU slow-down in a fresh context and prints, in ms from navigation, every resource
 // fetched (start -> end), every long task, and the first frame that holds the home list's buttons.
-// `node scripts/profile_startup.ts [cpu] [runs]`.
-import { buildApp, LIST, onFreshPage, timeToDrawn } from './bench_support.ts';
+// `node scripts/bench/profile_startup.ts [cpu] [runs]`.
+import { buildApp } from './builds.ts';
+import { LIST, onFreshPage, timeToDrawn } from './pages.ts';
 import { runProfile, timeByFunction, topLines, type CpuProfile } from './profile_support.ts';
 import { canSlowWorkers, slowWorkers } from './worker_throttle.ts';
 

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright';
-import { launchBrowser, serveStatic, startAuthEmulator, startDemo } from './bench_support.ts';
+import { launchBrowser } from './pages.ts';
+import { serveStatic, startAuthEmulator, startDemo } from './servers.ts';
 
 /** What a profile runs against: the demo backend, a folder served statically, one browser. */
 export interface ProfileStack {

@@ -64,7 +64,9 @@ const META_CHARSET = /<meta\s+charset=[^>]*>/i;
 /** The page with the policy as the first element after its charset. */
 export function withContentSecurityPolicy(html: string, backends: BackendUrls): string {
   if (/http-equiv=["']?Content-Security-Policy/i.test(html)) {
-    throw new Error('index.html already has a Content-Security-Policy; the build writes it (scripts/csp_plugin.ts)');
+    throw new Error(
+      'index.html already has a Content-Security-Policy; the build writes it (scripts/build/csp_plugin.ts)',
+    );
   }
   const hashes = (pattern: RegExp) => [...new Set([...html.matchAll(pattern)].map((m) => sha256Source(m[1]!)))];
   const policy = contentSecurityPolicy({
