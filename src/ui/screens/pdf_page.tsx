@@ -1,5 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { mdiFileAlertOutline } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Icon } from '@/ui/kit/icon';
 import type { PageRect, TicketMatch } from '@/utils/ticket_find';
 import { PageDrawing } from './page_drawing';
 import { PageMarks } from './page_marks';
@@ -29,19 +31,21 @@ export function PdfPage({
   pageNumber,
   width,
   height,
+  left = 0,
   current,
   shown = true,
   matches,
   active,
   focus,
   drawnAhead = null,
-  onUnreadable,
   onFirstDrawn,
 }: {
   doc: PDFDocumentProxy;
   pageNumber: number;
   width: number;
   height: number;
+  /** Where the page stands in the strip, in CSS pixels from the first page mounted. */
+  left?: number;
   current: boolean;
   /** False while the viewer is out of sight: the page is drawn, but counts as drawn once it is shown. */
   shown?: boolean;
@@ -51,8 +55,10 @@ export function PdfPage({
   focus: PageFocus | null;
   /** This page drawn ahead at fit width: its first whole drawing is taken from it when it fits. */
   drawnAhead?: Promise<DrawnPage | null> | null;
-  onUnreadable: () => void;
-  /** The page was drawn while in view and shown (each time it is drawn anew). */
+  /**
+   * The page was drawn while in view and shown (each time it is drawn anew), or found unreadable (it
+   * then says so in its place: what follows page 1 waits for no drawing that cannot come).
+   */
   onFirstDrawn: () => void;
 }) {
   const holderRef = useRef<HTMLDivElement>(null);
@@ -67,10 +73,19 @@ export function PdfPage({
   const [page, setPage] = useState<PDFPageProxy | null>(null);
   // Taken by the first whole drawing only; a later one (the page in view again) draws anew.
   const aheadRef = useRef(drawnAhead);
-  const callbacks = useRef({ onUnreadable, onFirstDrawn });
+  const callbacks = useRef({ onFirstDrawn });
   useLayoutEffect(() => {
-    callbacks.current = { onUnreadable, onFirstDrawn };
+    callbacks.current = { onFirstDrawn };
   });
+  // A page pdf.js cannot read or draw (a damaged page object or content stream) is that page only.
+  const [broken, setBroken] = useState(false);
+  const shownRef = useRef(shown);
+  const givenUp = broken && current;
+  const givenUpRef = useRef(givenUp);
+  useLayoutEffect(() => {
+    givenUpRef.current = givenUp;
+    if (givenUp && shownRef.current) callbacks.current.onFirstDrawn();
+  }, [givenUp]);
 
   useLayoutEffect(() => {
     let gone = false;
@@ -79,7 +94,7 @@ export function PdfPage({
         if (!gone) setPage(p);
       },
       () => {
-        if (!gone) callbacks.current.onUnreadable();
+        if (!gone) setBroken(true);
       },
     );
     return () => {
@@ -112,7 +127,6 @@ export function PdfPage({
   // screen. The page's text layer is laid only from then on, so that it does not hold up the drawing.
   const layText = useTextLayer(textRef, page, fitScale);
   const drawnRef = useRef(false);
-  const shownRef = useRef(shown);
   const onShown = () => {
     if (pageNumber === 1 && !firstPageMarked.has(doc)) {
       firstPageMarked.add(doc);
@@ -129,6 +143,7 @@ export function PdfPage({
     const was = shownRef.current;
     shownRef.current = shown;
     if (shown && !was && drawnRef.current) onShownRef.current();
+    if (shown && !was && givenUpRef.current) callbacks.current.onFirstDrawn();
   }, [shown]);
 
   // The whole page at fit width, while it is the page in view; its canvases go when it is not.
@@ -149,7 +164,7 @@ export function PdfPage({
         },
         (error: unknown) => {
           if (gone || (error instanceof Error && error.name === 'RenderingCancelledException')) return;
-          callbacks.current.onUnreadable();
+          setBroken(true);
         },
       );
     return () => {
@@ -185,8 +200,15 @@ export function PdfPage({
       className="pdf-result-view__page"
       data-page={pageNumber}
       aria-hidden={current ? undefined : true}
+      style={{ left }}
       {...gestures}
     >
+      {broken ? (
+        <div className="pdf-result-view__error" role="alert">
+          <Icon path={mdiFileAlertOutline} size={40} />
+          <p>This page cannot be shown</p>
+        </div>
+      ) : null}
       <div ref={sheetRef} className="pdf-result-view__sheet" style={{ width, height: contentHeight || undefined }}>
         <div ref={drawingRef} className="pdf-result-view__drawing" />
         <PageMarks matches={matches} active={active} fitScale={fitScale} />
