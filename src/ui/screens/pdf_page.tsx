@@ -209,7 +209,12 @@ export function PdfPage({
           <p>This page cannot be shown</p>
         </div>
       ) : null}
-      <div ref={sheetRef} className="pdf-result-view__sheet" style={{ width, height: contentHeight || undefined }}>
+      <div
+        ref={sheetRef}
+        hidden={broken}
+        className="pdf-result-view__sheet"
+        style={{ width, height: contentHeight || undefined }}
+      >
         <div ref={drawingRef} className="pdf-result-view__drawing" />
         <PageMarks matches={matches} active={active} fitScale={fitScale} />
       </div>
