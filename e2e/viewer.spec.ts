@@ -54,6 +54,8 @@ const shot = async (page: Page, name: string) => {
 
 /** The on-screen height of one number of page 1's text (the text layer lies exactly over the drawing). */
 async function numberHeight(page: Page, text: string): Promise<number> {
+  // The text layer comes back a moment after the page is at rest.
+  await expect(page.locator('[data-page="1"] .pdf-result-view__text--moving')).toHaveCount(0);
   const box = await page
     .locator('[data-page="1"] .pdf-result-view__text span', { hasText: text })
     .first()

@@ -30,6 +30,11 @@ function giveBack(canvas: HTMLCanvasElement): void {
   canvas.height = 0;
 }
 
+/** The text layer's class while it is out of the rendering (the page moving, or just come to rest). */
+const TEXT_MOVING = 'pdf-result-view__text--moving';
+/** How long the page stays at rest, its sharp drawing in, before its text layer comes back. */
+const TEXT_RETURN_MS = 300;
+
 const NO_FRAME: Frame = { viewWidth: 0, viewHeight: 0, contentWidth: 0, contentHeight: 0 };
 
 export class PageDrawing {
@@ -45,6 +50,9 @@ export class PageDrawing {
   private fitScale = 0;
   private frameNow: Frame = NO_FRAME;
   private viewNow: ZoomView = { scale: 1, x: 0, y: 0 };
+  private gliding: Animation | null = null;
+  private sharpTimer: ReturnType<typeof setTimeout> | null = null;
+  private textTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Puts the page's (empty) whole-page canvas in its holder. */
   attach(pageNumber: number, parts: PageParts): void {
@@ -55,6 +63,10 @@ export class PageDrawing {
   }
 
   detach(): void {
+    this.cancelSharp();
+    this.stopGlide();
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = null;
     this.canvas?.remove();
     this.canvas = null;
   }
@@ -85,14 +97,69 @@ export class PageDrawing {
     if (!this.parts) return;
     const transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
     this.parts.sheet.style.transform = transform;
-    const text = this.parts.text;
-    text.classList.toggle('pdf-result-view__text--moving', moving);
-    if (!moving) text.style.transform = transform;
+    if (moving) {
+      this.liftText();
+      return;
+    }
+    this.parts.text.style.transform = transform;
+    if (this.parts.text.classList.contains(TEXT_MOVING)) this.returnTextSoon();
   }
 
-  /** The text layer leaves the rendering now (two fingers landed), not on the first move. */
+  /**
+   * Brings the text layer back into the rendering once the page has been at rest a moment and its
+   * sharp drawing is in: its style and layout (hundreds of spans) take a long task at 4x CPU
+   * slow-down, which must not stand between a gesture's end and its sharp drawing, nor in front of a
+   * touch that follows at once.
+   */
+  private returnTextSoon(): void {
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = setTimeout(() => {
+      this.textTimer = null;
+      if (this.pendingSharp || this.sharpTimer !== null) this.returnTextSoon();
+      else this.parts?.text.classList.remove(TEXT_MOVING);
+    }, TEXT_RETURN_MS);
+  }
+
+  /**
+   * Shows `view` reached over `ms` by an animation of the sheet's transform (the compositor runs it,
+   * whatever the main thread is doing); `done` once it is there. A touch meanwhile ends it at `view`.
+   */
+  glide(view: ZoomView, ms: number, done: () => void): void {
+    this.stopGlide();
+    const sheet = this.parts?.sheet;
+    const from = sheet?.style.transform;
+    this.show(view, true);
+    if (!sheet || !from || typeof sheet.animate !== 'function') {
+      done();
+      return;
+    }
+    const glide = sheet.animate([{ transform: from }, { transform: sheet.style.transform }], {
+      duration: ms,
+      easing: 'ease-out',
+    });
+    this.gliding = glide;
+    glide.finished.then(
+      () => {
+        if (this.gliding !== glide) return;
+        this.gliding = null;
+        done();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Ends a glide under way where it was going (its `done` is not called). */
+  stopGlide(): void {
+    const glide = this.gliding;
+    this.gliding = null;
+    glide?.cancel();
+  }
+
+  /** The text layer leaves the rendering now (two fingers landed, or the page moves). */
   liftText(): void {
-    this.parts?.text.classList.add('pdf-result-view__text--moving');
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = null;
+    this.parts?.text.classList.add(TEXT_MOVING);
   }
 
   /**
@@ -134,14 +201,29 @@ export class PageDrawing {
     this.releaseSharp();
   }
 
-  /** Stops a sharp drawing under way (a gesture has begun); the one on screen stays. */
+  /** Stops a sharp drawing under way or asked for (a gesture has begun); the one on screen stays. */
   cancelSharp(): void {
+    if (this.sharpTimer !== null) clearTimeout(this.sharpTimer);
+    this.sharpTimer = null;
     this.pendingSharp?.cancel();
     this.pendingSharp = null;
   }
 
+  /**
+   * The sharp drawing, started in a task of its own: the gesture's last event is handled and the
+   * page shown at rest before pdf.js sets up its drawing (a new touch can come in between).
+   */
+  drawSharpSoon(): void {
+    this.cancelSharp();
+    this.sharpTimer = setTimeout(() => {
+      this.sharpTimer = null;
+      this.drawSharp();
+    }, 0);
+  }
+
   /** Takes the sharp drawing away (back at fit width, or the page out of view). */
   releaseSharp(): void {
+    this.stopGlide();
     this.cancelSharp();
     if (this.detail) {
       giveBack(this.detail);
