@@ -8,6 +8,7 @@ import { cspPlugin } from './scripts/build/csp_plugin.ts';
 import { releaseGuardPlugin } from './scripts/build/release_guard.ts';
 import { startLinksPlugin } from './scripts/build/start_links_plugin.ts';
 import { compileHintsPlugin } from './scripts/build/compile_hints_plugin.ts';
+import { inlineCssPlugin } from './scripts/build/inline_css_plugin.ts';
 
 const chromium = findChromium();
 
@@ -17,6 +18,7 @@ export default defineConfig({
   // app's files under pdfjs/ (src/ui/screens/pdf_resources.ts), in dev, tests and the build alike.
   plugins: [
     react(),
+    inlineCssPlugin(),
     releaseGuardPlugin(),
     cspPlugin(),
     startLinksPlugin(),

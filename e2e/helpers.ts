@@ -213,3 +213,16 @@ export async function expectTouchTargets(page: Page, name: string, min = 48): Pr
   }, min);
   expect(small, `touch targets under ${min} x ${min} px on ${name}`).toEqual([]);
 }
+
+/**
+ * The journeys of a spec file start with the backend's request log empty, and leave the home document
+ * as the demo seeds it.
+ */
+export function journeysFromAFreshBackend(): void {
+  test.beforeEach(async ({ request }) => {
+    await request.delete(`${DEMO}/admin/requests`);
+  });
+  test.afterEach(async ({ request }) => {
+    await request.delete(`${DEMO}/admin/firestore/homescreen/7`);
+  });
+}

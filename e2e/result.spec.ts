@@ -94,3 +94,15 @@ test('an address typed over an open result shows the new draw', async ({ page })
   await expect(sheet.getByText('02/03/2021', { exact: true })).toBeAttached({ timeout: 20_000 });
   await expect(sheet.getByText('Draw 4:00 PM')).toBeAttached();
 });
+
+test("the archive form goes to the results site with no headers of the app's own beyond its content type", async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/result/05-03-2021/6');
+  await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  const [post] = await backendRequests(request, '/site');
+  expect(post.method).toBe('POST');
+  expect(post.headers).toContain('content-type');
+  for (const name of ['pragma', 'cache-control', 'authorization']) expect(post.headers).not.toContain(name);
+});

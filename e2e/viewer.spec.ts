@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { denseSheet } from '../demo/dense_pdf.ts';
-import { DEMO, drawnPage, expect, expectAccessible, test } from './helpers';
+import { backendRequests, DEMO, drawnPage, expect, expectAccessible, homeList, test } from './helpers';
 
 // The result viewer on a dense three-page sheet of 8 pt ticket numbers (the demo's "dense" outcome):
 // zoom by real touch input, the page controls, and "Find ticket".
@@ -209,4 +209,81 @@ test('"Find ticket" finds the known number on page 3 and its endings, and says w
   await expect(page.locator('[data-page="1"] canvas[data-rendered="true"]')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Find ticket' }).click();
   await expect(page.getByRole('textbox', { name: 'Ticket number' })).toHaveValue(sheet.known);
+});
+
+test('browser back with the find bar open closes the bar and stays on the result; the next back leaves', async ({
+  page,
+  request,
+}) => {
+  // From the home page, as a player gets there: the result is a page over it.
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => {
+    location.hash = '#/result/05-03-2021/6';
+  });
+  await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  const asked = (await backendRequests(request, '/site')).length;
+  const drawn = await page.locator('[data-page="1"] canvas').elementHandle();
+  await page.getByRole('button', { name: 'Find ticket' }).click();
+  const field = page.getByRole('textbox', { name: 'Ticket number' });
+  await expect(field).toBeFocused();
+  await field.pressSequentially(sheet.known);
+  await expect(page.locator('.pdf-result-view__mark--active')).toBeInViewport();
+
+  await page.goBack();
+  await expect(page.getByRole('search', { name: 'Find ticket' })).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/result\/05-03-2021\/6$/);
+  // The same screen: no new download, page 1 as it was drawn.
+  expect(await drawn!.evaluate((c) => c.isConnected)).toBe(true);
+  expect((await backendRequests(request, '/site')).length).toBe(asked);
+  await expect(page.getByRole('button', { name: 'Find ticket' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).not.toHaveURL(/#\/result\//);
+  await expect(page.locator('[data-page] canvas')).toHaveCount(0);
+});
+
+test('a result opened with ?ticket= shows the bar holding it, its first match in view and clear of the controls; the keyboard keeps the zoom', async ({
+  page,
+}) => {
+  await page.goto(`${ROUTE}?ticket=${sheet.known}`);
+  const bar = page.getByRole('search', { name: 'Find ticket' });
+  await expect(bar).toContainText('1 of 4', { timeout: 20_000 });
+  await expect(page.getByRole('textbox', { name: 'Ticket number' })).toHaveValue(sheet.known);
+  const active = page.locator('.pdf-result-view__mark--active');
+  /** The match lies in the part of the view that the bar and the page controls leave free. */
+  const clear = async () => {
+    const [mark, top, controls] = await Promise.all([
+      active.boundingBox(),
+      bar.boundingBox(),
+      page.locator('.pdf-result-view__pages').boundingBox(),
+    ]);
+    const size = page.viewportSize()!;
+    return (
+      mark!.y >= top!.y + top!.height &&
+      mark!.y + mark!.height <= controls!.y &&
+      mark!.x >= 0 &&
+      mark!.x + mark!.width <= size.width
+    );
+  };
+  await expect.poll(clear).toBe(true);
+  const scale = () =>
+    page
+      .locator('[data-page="1"] .pdf-result-view__sheet')
+      .evaluate((s) => new DOMMatrix(getComputedStyle(s).transform).a);
+  const zoom = await scale();
+  expect(zoom).toBeGreaterThanOrEqual(3);
+  await shot(page, '4-ticket-route');
+
+  // The soft keyboard takes the lower half of the view, then goes; then the phone turns.
+  for (const size of [
+    { width: 360, height: 420 },
+    { width: 360, height: 800 },
+    { width: 800, height: 360 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect.poll(scale, `${size.width} x ${size.height}`).toBe(zoom);
+    await expect.poll(clear, `${size.width} x ${size.height}`).toBe(true);
+  }
+  await shot(page, '4b-turned');
 });

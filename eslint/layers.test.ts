@@ -47,7 +47,7 @@ describe('the logic/drawing rule', () => {
         "import { createRoot } from 'react-dom/client';",
         "import { useNavigate } from 'react-router';",
         "import { Spinner } from '@/ui/kit/spinner';",
-        "export { AppHolder } from '@/app_holder';",
+        "export { AppHolder } from '@/holder/app_holder';",
       ]) {
         expect(await layerErrors(file, line), `${file} + ${line}`).toHaveLength(1);
       }

@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
-import { useHolder, usePlatform } from './app_holder';
+import { useHolder, usePlatform } from './holder/app_holder';
 import { NotificationBloc, NotificationRecieved } from './blocs/notification_bloc';
 import { describe, log } from './log';
 import type { PushMessage } from './platform/push/types';
@@ -8,19 +8,27 @@ import { firebaseA } from './blocs/firebase_a';
 import { BackButtonHandler } from './ui/back_button';
 import { MoreApplications } from './ui/home/more_applications';
 import { useAsync } from './ui/kit/use_async';
+import { useBegunAhead } from './ui/kit/use_begun_ahead';
 import { PageStack, type PageRoute } from './ui/kit/navigation';
 import { RealHome } from './ui/real_home';
 import { Result } from './ui/result';
 import { SplashScreen } from './ui/splash_screen';
-import { peekSignIn, takeSignIn } from './start_up';
+import { peekSignIn, takeSignIn } from './sign_in_and_read_ahead';
 import { drawDateFromRoute } from './utils/draw';
 
 /** Pages that open on top of the home page, by address. */
 export const PAGES: PageRoute[] = [
   {
-    // #/result/05-03-2021/6 : the result of 05/03/2021, 6:00 PM.
+    // #/result/05-03-2021/6 : the result of 05/03/2021, 6:00 PM; with ?ticket=36NZ%2029588 its find bar
+    // opens holding that ticket (resultPath).
     path: '/result/:date/:hour',
-    render: ({ date, hour }) => <Result drawDate={drawDateFromRoute(date ?? '')} drawHour={Number(hour)} />,
+    render: ({ date, hour }, query) => (
+      <Result
+        drawDate={drawDateFromRoute(date ?? '')}
+        drawHour={Number(hour)}
+        ticket={query.get('ticket') ?? undefined}
+      />
+    ),
   },
   { path: '/more', render: () => <MoreApplications /> },
 ];
@@ -39,11 +47,11 @@ export function ScreenSelector() {
   // already, its outcome is the first render's (no splash rendered only to be replaced). Else its
   // outcome is put up as a transition: the splash stays until the home screen is rendered, and the
   // home document read, begun as the sign-in ends, is often in by then and comes up with it.
-  const [known] = useState(() => peekSignIn(platform.auth));
-  useLayoutEffect(() => {
+  const known = useBegunAhead(
+    () => peekSignIn(platform.auth),
     // Firebase not initialised: logged here, as the gate logs it below.
-    if (known !== null) takeSignIn(platform.auth)?.catch((error: unknown) => log(describe(error)));
-  }, [known, platform.auth]);
+    () => takeSignIn(platform.auth)?.catch((error: unknown) => log(describe(error))),
+  );
   const attempt = useAsync(
     () =>
       (takeSignIn(platform.auth) ?? firebaseA(platform.auth).signIn()).catch((error: unknown) => {

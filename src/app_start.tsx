@@ -1,13 +1,13 @@
-// The app's own start-up, loaded by main.tsx once the sign-in worker runs.
+// The app's own start-up, loaded by main.tsx right after it has started the sign-in worker.
 // First: starts loading the platform chunk while the rest of this script runs.
 import { createPlatform } from './platform';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LotteryApp } from './app';
-import { AppHolderProvider } from './app_holder';
-import { createAppHolder } from './app_objects';
+import { AppHolderProvider } from './holder/app_holder';
+import { createAppHolder } from './holder/app_objects';
 import { adAppId } from './config';
-import { beginStartUp } from './start_up';
+import { beginStartUp } from './sign_in_and_read_ahead';
 
 /** Starts the platform, the app-wide objects and the sign-in chain, and renders the root. */
 export async function startApp(): Promise<void> {

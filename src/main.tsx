@@ -7,16 +7,10 @@ import '@fontsource/ubuntu/400.css';
 import '@fontsource/rochester/400.css';
 import './ui/kit/kit.css';
 import { signInClient, webAnonymousAuth } from './platform/auth/web';
-import { beginSignIn } from './start_up';
+import { beginSignIn } from './sign_in_and_read_ahead';
 
-/** The longest the app's script waits for the worker to be running. */
-const WORKER_START_WAIT_MS = 100;
-
-const signIn = signInClient();
+signInClient();
 // The sign-in itself needs nothing of the app: its requests wait in the worker's queue, and its
 // answers are handled as soon as the page is free, so the gate often finds it in at the first render.
 beginSignIn(webAnonymousAuth());
-void signIn
-  .started(WORKER_START_WAIT_MS)
-  .then(() => import('./app_start'))
-  .then(({ startApp }) => startApp());
+void import('./app_start').then(({ startApp }) => startApp());

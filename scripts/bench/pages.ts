@@ -1,8 +1,8 @@
 // The browser side of the bench: a fresh phone-sized page at a chosen CPU slow-down, and the waits, taps
 // and timings done in the page without Playwright's injected script.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { WARM_MARK } from '../../src/ui/screens/viewer_marks.ts';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
+import { WARM_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 export const VIEWPORT = { width: 360, height: 800 };
 /** A common mid-range phone's pixel ratio. */

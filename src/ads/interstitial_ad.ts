@@ -1,5 +1,6 @@
 import { log } from '@/log';
-import { DEFAULT_TARGETING_INFO, type AdService } from '@/platform/ads/types';
+import { DEFAULT_TARGETING_INFO } from '@/platform/ads/targeting';
+import type { AdService } from '@/platform/ads/types';
 
 type AdListener = (event: string) => void;
 

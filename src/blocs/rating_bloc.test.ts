@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from './bloc';
 import { FakePreferences } from '@/platform/preferences/fake';
-import { WrongTypeError } from '@/platform/preferences/types';
+import { WrongTypeError } from '@/platform/preferences/stored_values';
 import { RatingRepository } from '@/rating_repository';
 import {
   AppOpened,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { PAGES } from '@/app';
-import { AppHolderProvider } from '@/app_holder';
-import { createAppHolder } from '@/app_objects';
-import type { AppHolder, CreationStep } from '@/holder';
+import { AppHolderProvider } from '@/holder/app_holder';
+import { createAppHolder } from '@/holder/app_objects';
+import type { AppHolder, CreationStep } from '@/holder/holder';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageStack } from '@/ui/kit/navigation';
 

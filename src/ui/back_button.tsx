@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import { describe, log } from '@/log';
 import { closeTopOverlay } from './kit/back_stack';
 import { useNavigator } from './kit/navigation';

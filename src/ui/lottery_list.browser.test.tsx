@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { AppHolderProvider } from '@/app_holder';
+import { AppHolderProvider } from '@/holder/app_holder';
 import { isRegistered } from '@/ads/interstitial_ad';
 import { resultListAdUnitId } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';

@@ -1,17 +1,15 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { runCheckedDrawSequence, runPlainDrawSequence } from '@/ads/draw_button_sequences';
 import { resultListAdUnitId } from '@/config';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import { log } from '@/log';
-import { DRAW_LABELS, resultRoute, type DrawHour } from '@/utils/draw';
+import { DRAW_LABELS, type DrawHour } from '@/utils/draw';
 import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_days';
-import { startResultAtTap } from '@/utils/result_handoff';
-import { openAhead } from './screens/pdf_opening';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
-import { useNavigator } from './kit/navigation';
 import { whenIdleAfterPaint } from './kit/idle';
 import { WARM_UP_IDLE_TIMEOUT_MS, warmPdfJsWhenIdle } from './screens/pdf_worker';
+import { useOpenResult } from './use_open_result';
 import { useScreenAd } from './use_screen_ad';
 import './lottery_list.css';
 
@@ -57,8 +55,7 @@ interface _ResultListState {
 }
 
 function useResultListState(now: () => Date): _ResultListState {
-  const navigator = useNavigator();
-  const platform = usePlatform();
+  const openResult = useOpenResult();
   const imageUrl = useOptionalImageUrlProvider();
   const [_startDate] = useState(() => startDay(now()));
   const _dayColors = DAY_COLORS;
@@ -70,10 +67,7 @@ function useResultListState(now: () => Date): _ResultListState {
       log('ResultList: no ImageUrlProvider above the list');
       return;
     }
-    const open = () => {
-      startResultAtTap(drawHour, drawDate, { http: platform.http, documents: platform.documents }, openAhead);
-      navigator.push(resultRoute(drawDate, drawHour), 'slide-fade');
-    };
+    const open = () => openResult(drawDate, drawHour, 'slide-fade');
     const slot = _interstitialAd.current;
     if (!slot) {
       open();

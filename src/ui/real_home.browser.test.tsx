@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { AppHolder } from '@/holder';
+import type { AppHolder } from '@/holder/holder';
 import {
   DisableDialog,
   NotificationBloc,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useBlocState, useLookup, usePlatform } from '@/app_holder';
+import { useBlocState, useLookup, usePlatform } from '@/holder/app_holder';
 import { NotificationBloc, ShowUpdateNotification } from '@/blocs/notification_bloc';
 import { storeLink } from '@/config';
 import { describe, log } from '@/log';

@@ -1,6 +1,6 @@
 import { mdiShareVariant } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import { APP_TITLE } from '@/config';
 import { shareApp } from '@/utils/share_app';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
@@ -11,12 +11,12 @@ import { PDFResultView } from './screens/pdf_result_view';
 import './result.css';
 
 /** The result of one draw: title bar with the share action, and the draw's document below it. */
-export function Result({ drawDate, drawHour }: { drawDate: string; drawHour: number }) {
+export function Result({ drawDate, drawHour, ticket }: { drawDate: string; drawHour: number; ticket?: string }) {
   // Another draw in the same place (an address typed over the current one) is another screen.
-  return <ResultScreen key={`${drawHour}|${drawDate}`} drawDate={drawDate} drawHour={drawHour} />;
+  return <ResultScreen key={`${drawHour}|${drawDate}`} drawDate={drawDate} drawHour={drawHour} ticket={ticket} />;
 }
 
-function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: number }) {
+function ResultScreen({ drawDate, drawHour, ticket }: { drawDate: string; drawHour: number; ticket?: string }) {
   const platform = usePlatform();
   const navigator = useNavigator();
   // A new fetcher for each showing of the screen (each mount), never one per React render; the tap that
@@ -48,7 +48,7 @@ function ResultScreen({ drawDate, drawHour }: { drawDate: string; drawHour: numb
         }
       />
       <main className="result__body">
-        <PDFResultView fetcher={fetcher} />
+        <PDFResultView fetcher={fetcher} ticket={ticket} />
       </main>
     </div>
   );

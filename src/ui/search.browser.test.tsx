@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { AppHolderProvider } from '@/app_holder';
+import { AppHolderProvider } from '@/holder/app_holder';
 import { searchAdUnitId } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { makeTestHolder } from '@/test_support/harness';

@@ -1,16 +1,13 @@
 import { mdiCalendarRange, mdiClockOutline, mdiMagnify, mdiTimer } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { runSearchSequence } from '@/ads/draw_button_sequences';
-import { usePlatform } from '@/app_holder';
 import { searchAdUnitId } from '@/config';
 import { describe, log } from '@/log';
-import { DRAW_LABELS, resultRoute } from '@/utils/draw';
+import { DRAW_LABELS } from '@/utils/draw';
 import { hourOfLabel, pickedDrawDate, searchPickerRange, type PickerRange } from '@/utils/search_dates';
-import { startResultAtTap } from '@/utils/result_handoff';
-import { openAhead } from './screens/pdf_opening';
 import { BottomSheet } from './kit/bottom_sheet';
 import { Icon } from './kit/icon';
-import { useNavigator } from './kit/navigation';
+import { useOpenResult } from './use_open_result';
 import { useScreenAd } from './use_screen_ad';
 import './search.css';
 
@@ -21,8 +18,7 @@ const systemNow = () => new Date();
  * choices live as long as the screen; the screen owns one interstitial ad, shown on every search.
  */
 export function Search({ now = systemNow }: { now?: () => Date } = {}) {
-  const navigator = useNavigator();
-  const platform = usePlatform();
+  const openResult = useOpenResult();
   const [_selectedDate, setSelectedDate] = useState('');
   const [_selectedHour, setSelectedHour] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -61,10 +57,7 @@ export function Search({ now = systemNow }: { now?: () => Date } = {}) {
 
   const search = () => {
     if (_selectedDate === '' || _selectedHour === undefined) return;
-    const open = () => {
-      startResultAtTap(_selectedHour, _selectedDate, { http: platform.http, documents: platform.documents }, openAhead);
-      navigator.push(resultRoute(_selectedDate, _selectedHour), 'standard');
-    };
+    const open = () => openResult(_selectedDate, _selectedHour, 'standard');
     const slot = _interstitialAd.current;
     if (slot) runSearchSequence(slot, open);
     else open();

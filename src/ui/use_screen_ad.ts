@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import * as interstitial from '@/ads/interstitial_ad';
 import { ScreenAdSlot } from '@/ads/screen_ad';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 
 /**
  * The one ad of a screen that disposes it when it goes (result list, search): made and loaded when

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { drawDateFromIso, drawDateFromRoute, drawDateOf, drawDateToRoute, localIsoString, minusDays } from './draw';
+import {
+  drawDateFromIso,
+  drawDateFromRoute,
+  drawDateOf,
+  drawDateToRoute,
+  localIsoString,
+  minusDays,
+  resultPath,
+} from './draw';
 
 describe('draw date texts', () => {
   it.each([
@@ -22,5 +30,19 @@ describe('draw date texts', () => {
 
   it('steps back whole 24-hour periods', () => {
     expect(drawDateOf(minusDays(new Date(2021, 2, 2, 12), 13))).toBe('17/02/2021');
+  });
+});
+
+describe('the address of a result', () => {
+  it.each<[string, number, string | undefined, string]>([
+    ['05/03/2021', 6, undefined, '/result/05-03-2021/6'],
+    ['05/03/2021', 6, '', '/result/05-03-2021/6'],
+    ['05/03/2021', 8, '29588', '/result/05-03-2021/8?ticket=29588'],
+    ['31/12/2026', 4, '36NZ 29588', '/result/31-12-2026/4?ticket=36NZ+29588'],
+    ['31/12/2026', 4, 'a&b=c#d', '/result/31-12-2026/4?ticket=a%26b%3Dc%23d'],
+  ])('%s %i with ticket %j: %s', (date, hour, ticket, path) => {
+    expect(resultPath(date, hour, ticket)).toBe(path);
+    const query = new URLSearchParams(path.split('?')[1] ?? '');
+    expect(query.get('ticket') ?? undefined).toBe(ticket || undefined);
   });
 });

@@ -36,6 +36,12 @@ export function resultRoute(drawDate: string, drawHour: DrawHour): string {
   return `/result/${drawDateToRoute(drawDate)}/${drawHour}`;
 }
 
+/** The result's address; with `ticket`, its find bar opens holding that ticket: `/result/05-03-2021/6?ticket=...`. */
+export function resultPath(drawDate: string, drawHour: DrawHour, ticket?: string): string {
+  const route = resultRoute(drawDate, drawHour);
+  return ticket === undefined || ticket.trim() === '' ? route : `${route}?${new URLSearchParams({ ticket })}`;
+}
+
 /** A day `days` whole 24-hour periods before `from` (the way the lists step back through days). */
 export function minusDays(from: Date, days: number): Date {
   return new Date(from.getTime() - days * 24 * 60 * 60 * 1000);

@@ -1,5 +1,6 @@
 import { firebaseProjectId, firestoreRestUrl } from '@/config';
-import { responseText, type HttpClient } from '@/platform/http/types';
+import { responseText } from '@/platform/http/body';
+import type { HttpClient } from '@/platform/http/types';
 
 /** The REST address of one document of the default database. */
 export function documentUrl(collection: string, id: string): string {

@@ -1,7 +1,8 @@
 import { resultSiteBaseUrl } from '@/config';
 import { describe, log } from '@/log';
 import type { DocumentsFolder } from '@/platform/documents/types';
-import { BodyTooLargeError, responseText, type HttpClient, type HttpResponse } from '@/platform/http/types';
+import { BodyTooLargeError, responseText } from '@/platform/http/body';
+import type { HttpClient, HttpResponse } from '@/platform/http/types';
 import { withTimeLimit } from './time_limit';
 
 // `test.PDF`: the one local file, named so on purpose (README, "Names kept on purpose").

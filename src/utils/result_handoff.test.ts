@@ -3,7 +3,8 @@ import { FakeDocumentsFolder } from '@/platform/documents/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/types';
 import { PdfFetcher } from './pdf_fetcher';
-import { HANDOFF_MS, releaseResultFetcher, startResultAtTap, takeResultFetcher } from './result_handoff';
+import { AHEAD_MS } from './begun_ahead';
+import { releaseResultFetcher, startResultAtTap, takeResultFetcher } from './result_handoff';
 
 const pdf = (text: string): HttpResponse => ({
   status: 200,
@@ -50,7 +51,7 @@ describe('the fetch a tap starts for its result screen', () => {
     expect(takeResultFetcher(hour, date, () => own)).toBe(own);
   });
 
-  it('is the fetcher of every build of its screen until that screen is up; then, after the next tap, or once HANDOFF_MS have passed, a screen makes its own', () => {
+  it('is the fetcher of every build of its screen until that screen is up; then, after the next tap, or once AHEAD_MS have passed, a screen makes its own', () => {
     const make = () => new PdfFetcher(6, '05/03/2021', { http, documents, now });
     startResultAtTap(6, '05/03/2021', { http, documents, now });
     const first = takeResultFetcher(6, '05/03/2021', make);
@@ -65,7 +66,7 @@ describe('the fetch a tap starts for its result screen', () => {
     expect(takeResultFetcher(6, '05/03/2021', make)).not.toBe(tapped);
 
     startResultAtTap(4, '05/03/2021', { http, documents, now });
-    vi.advanceTimersByTime(HANDOFF_MS + 1); // its screen never came
+    vi.advanceTimersByTime(AHEAD_MS + 1); // its screen never came
     const own = new PdfFetcher(4, '05/03/2021', { http, documents, now });
     expect(takeResultFetcher(4, '05/03/2021', () => own)).toBe(own);
     expect(http.requests).toHaveLength(4); // one per tap, none for the takes

@@ -1,15 +1,20 @@
+import { BegunAhead } from './begun_ahead';
 import { PdfFetcher, type PdfFetcherDeps } from './pdf_fetcher';
 
 // The tap that opens a result screen starts that screen's fetcher and its request at once, so the
 // request does not wait for the screen to be drawn (the screen may be put up a few tasks later, React
 // rendering it in slices while the answer comes in). The screen of that draw takes that fetcher as the
 // fetcher of its build, however often React starts that build, and lets it go once it is on screen;
-// from then on, and once the next tap starts another or HANDOFF_MS have passed, a screen of the draw
+// from then on, and once the next tap starts another or AHEAD_MS have passed, a screen of the draw
 // (a later showing, an address typed in) makes its own fetcher and its own request.
-/** How long a tap's fetcher waits for its screen. */
-export const HANDOFF_MS = 10_000;
 
-let waiting: { drawHour: number; drawDate: string; fetcher: PdfFetcher; at: number } | null = null;
+interface Draw {
+  drawHour: number;
+  drawDate: string;
+}
+const waiting = new BegunAhead<Draw, PdfFetcher>({
+  same: (begun, asked) => begun.drawHour === asked.drawHour && begun.drawDate === asked.drawDate,
+});
 
 /**
  * Starts the fetch of the tapped draw. `onDocument` gets the downloaded document as soon as it is in
@@ -23,18 +28,15 @@ export function startResultAtTap(
 ): void {
   const fetcher = new PdfFetcher(drawHour, drawDate, deps);
   fetcher.startDownload(onDocument);
-  waiting = { drawHour, drawDate, fetcher, at: Date.now() };
+  waiting.begin({ drawHour, drawDate }, fetcher);
 }
 
 /** The fetcher the tap started for this draw, while it waits for its screen; else a new one from `make`. */
 export function takeResultFetcher(drawHour: number, drawDate: string, make: () => PdfFetcher): PdfFetcher {
-  const entry = waiting;
-  if (entry && Date.now() - entry.at > HANDOFF_MS) waiting = null;
-  else if (entry && entry.drawHour === drawHour && entry.drawDate === drawDate) return entry.fetcher;
-  return make();
+  return waiting.peek({ drawHour, drawDate }) ?? make();
 }
 
 /** The screen that took `fetcher` is on screen: a later screen makes its own. */
 export function releaseResultFetcher(fetcher: PdfFetcher): void {
-  if (waiting?.fetcher === fetcher) waiting = null;
+  waiting.release(fetcher);
 }

@@ -4,6 +4,7 @@ import {
   hasText,
   matchKindText,
   matchRun,
+  parseTicket,
   ticketDigits,
   ticketFieldText,
   type TextPiece,
@@ -43,11 +44,89 @@ describe('the typed number', () => {
   it.each([
     ['976 154', '976154', '976 154'],
     [' 97-61.54 ', '976154', ' 976154 '],
-    ['abc', '', ''],
+    // Letters are a series: kept as capitals; the number is what follows them.
+    ['abc', '', 'ABC'],
     ['٣٤', '', ''],
+    ['36nz 29588', '29588', '36NZ 29588'],
   ])('%j is looked for as %j, the field keeps %j', (typed, digits, field) => {
     expect(ticketDigits(typed)).toBe(digits);
     expect(ticketFieldText(typed)).toBe(field);
+  });
+});
+
+describe('a ticket with a series', () => {
+  it.each<[string, string, string]>([
+    ['29588', '', '29588'],
+    ['295 88', '', '29588'],
+    ['36NZ 29588', '36NZ', '29588'],
+    ['36nz29588', '36NZ', '29588'],
+    ['36 NZ 29 588', '36NZ', '29588'],
+    ['NZ36 29588', 'NZ36', '29588'],
+    ['NZ3629588', 'NZ', '3629588'],
+    ['A 1234', 'A', '1234'],
+    ['é36-NZ/29588!', '36NZ', '29588'],
+    // Still being typed: a series and no number yet.
+    ['36NZ', '36NZ', ''],
+    ['NZ36 ', 'NZ', '36'],
+    ['', '', ''],
+  ])('%j reads as series %j, number %j', (typed, series, digits) => {
+    expect(parseTicket(typed)).toEqual({ series, digits });
+  });
+
+  it('is a whole ticket where the same series stands right before the whole number, else as without one', () => {
+    const pages = [
+      [
+        piece('36NZ 29588'),
+        piece('36 nz 29588'),
+        piece('36NZ29588'),
+        piece('11NZ 29588'),
+        piece('136NZ 29588'),
+        piece('29588'),
+        piece('NZ 9588'),
+      ],
+    ];
+    const found = findTicket(pages, '36nz 29 588');
+    expect(found.map((m) => `${m.run}: ${matchKindText(m.kind)}`)).toEqual([
+      '29588: whole ticket',
+      '29588: whole ticket',
+      '29588: whole ticket',
+      '29588: whole number',
+      '29588: whole number',
+      '29588: whole number',
+      '9588: last 4 digits',
+    ]);
+    // A whole ticket's mark covers its series too.
+    expect(found[0].rect).toEqual({ x: 0, y: 100, width: 100, height: 8 });
+    expect(found[3].rect).toEqual({ x: 50, y: 100, width: 50, height: 8 });
+    // Without a series, a number printed after one is a whole number, as always.
+    expect(findTicket(pages, '29588').map((m) => matchKindText(m.kind))).toContain('whole number');
+    expect(findTicket(pages, '29588').map((m) => m.kind.kind)).not.toContain('ticket');
+  });
+});
+
+describe('a series printed as a word of its own before the number', () => {
+  const at = (text: string, x: number, y = 100, flow?: TextPiece['flow']): TextPiece => ({
+    text,
+    rect: { x, y, width: text.length * 10, height: 8 },
+    ...(flow ? { flow } : {}),
+  });
+  it.each<[string, TextPiece[], string]>([
+    ['just before it on the line', [at('36NZ', 0), at('29588', 50)], 'whole ticket'],
+    ['with spaces around it', [at('Ticket 36NZ ', 0), at(' 29588', 125)], 'whole ticket'],
+    ['on another line', [at('36NZ', 0, 80), at('29588', 50)], 'whole number'],
+    ['far along the line (another column)', [at('36NZ', 0), at('29588', 200)], 'whole number'],
+    ['the tail of a longer word', [at('136NZ', 0), at('29588', 60)], 'whole number'],
+    ['another series', [at('36NA', 0), at('29588', 50)], 'whole number'],
+    ['with the number not at the start of its piece', [at('36NZ', 0), at('No 29588', 50)], 'whole number'],
+    ['flowing another way', [at('36NZ', 0, 100, 'down'), at('29588', 50)], 'whole number'],
+  ])('%s: %s', (_where, pieces, kind) => {
+    const [match] = findTicket([pieces], '36NZ 29588');
+    expect(matchKindText(match.kind)).toBe(kind);
+  });
+
+  it('marks the series and the number as one', () => {
+    const [match] = findTicket([[at('36NZ', 0), at('29588', 50)]], '36NZ 29588');
+    expect(match.rect).toEqual({ x: 0, y: 100, width: 100, height: 8 });
   });
 });
 
@@ -71,6 +150,17 @@ describe('finding a ticket in the pages', () => {
   it("marks the run's own share of its piece", () => {
     const [match] = findTicket([[piece('AB 6154 xx', 50, 100)]], '976154');
     expect(match.rect).toEqual({ x: 80, y: 100, width: 40, height: 8 });
+  });
+
+  it.each<[TextPiece['flow'], TextPiece['rect'], TextPiece['rect']]>([
+    // "A6154 xxxx": 6154 is characters 1 to 5 of 10, counted from where the text starts.
+    ['right', { x: 50, y: 100, width: 100, height: 8 }, { x: 60, y: 100, width: 40, height: 8 }],
+    ['left', { x: 50, y: 100, width: 100, height: 8 }, { x: 100, y: 100, width: 40, height: 8 }],
+    ['down', { x: 50, y: 100, width: 8, height: 100 }, { x: 50, y: 110, width: 8, height: 40 }],
+    ['up', { x: 50, y: 100, width: 8, height: 100 }, { x: 50, y: 150, width: 8, height: 40 }],
+  ])('marks the run along the way the characters flow on a turned page: %s', (flow, rect, expected) => {
+    const [match] = findTicket([[{ text: 'A6154 xxxx', flow, rect }]], '976154');
+    expect(match.rect).toEqual(expected);
   });
 
   it('reads a number split over two pieces as two numbers', () => {

@@ -34,7 +34,7 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
 }));
 
 const { createNativeAdService } = await import('./native');
-const { DEFAULT_TARGETING_INFO } = await import('./types');
+const { DEFAULT_TARGETING_INFO } = await import('./targeting');
 
 const UNIT_A = 'ca-app-pub-1/1';
 const UNIT_B = 'ca-app-pub-1/2';

@@ -4,7 +4,6 @@ export interface TargetingInfo {
   readonly contentUrl?: string;
   readonly testDevices?: readonly string[];
 }
-export const DEFAULT_TARGETING_INFO: TargetingInfo = Object.freeze({});
 
 /**
  * The interstitial ad network, one message per operation. Every call answers a flag; the app only

@@ -126,24 +126,4 @@ describe('the page side of the sign-in worker', () => {
     worker.answer('init', { ok: true, value: null });
     await expect(second).resolves.toBeUndefined();
   });
-
-  it('says the worker started when its script runs, or after the time given at the latest', async () => {
-    vi.useFakeTimers();
-    const { client, workers } = clientWithWorkers();
-    let started = false;
-    void client.started(100).then(() => (started = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(started).toBe(false);
-    workers[0]!.say(WORKER_STARTED);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(started).toBe(true);
-
-    const late = clientWithWorkers();
-    let lateStarted = false;
-    void late.client.started(100).then(() => (lateStarted = true));
-    await vi.advanceTimersByTimeAsync(99);
-    expect(lateStarted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(lateStarted).toBe(true);
-  });
 });

@@ -33,7 +33,6 @@ export class SignInClient {
   private running = false;
   private nextId = 0;
   private readonly waiting = new Map<number, Waiting>();
-  private startedListeners: Array<() => void> = [];
 
   constructor(private readonly makeWorker: () => SignInWorkerLike) {}
 
@@ -41,19 +40,6 @@ export class SignInClient {
   initialize(): Promise<void> {
     this.ensureWorker();
     return this.ready!.then(() => undefined);
-  }
-
-  /** Resolves once the worker's script runs, or it failed to start, or after `ms`. */
-  started(ms: number): Promise<void> {
-    this.ensureWorker();
-    if (this.running || !this.worker) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      this.startedListeners.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
   }
 
   /** Asks the set-up worker; rejects with the worker's failure. */
@@ -70,7 +56,6 @@ export class SignInClient {
     } catch (error) {
       this.ready = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       this.ready.catch(() => undefined);
-      this.notifyStarted();
       return;
     }
     this.worker = worker;
@@ -99,9 +84,9 @@ export class SignInClient {
   }
 
   private receive(data: SignInAnswer | typeof WORKER_STARTED): void {
+    // The worker's script runs: an error from now on is not a failure to start.
     if (data === WORKER_STARTED) {
       this.running = true;
-      this.notifyStarted();
       return;
     }
     const waiting = this.waiting.get(data.id);
@@ -118,12 +103,5 @@ export class SignInClient {
     const waiting = [...this.waiting.values()];
     this.waiting.clear();
     for (const w of waiting) w.reject(error);
-    this.notifyStarted();
-  }
-
-  private notifyStarted(): void {
-    const listeners = this.startedListeners;
-    this.startedListeners = [];
-    for (const listener of listeners) listener();
   }
 }

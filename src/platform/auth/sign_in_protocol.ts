@@ -10,5 +10,5 @@ export type SignInAnswer =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly message: string; readonly code?: string };
 
-/** Sent by the worker once, as its script starts: the page may go on with its own start-up. */
+/** Sent by the worker once, as its script starts: an error after it is not a failure to start. */
 export const WORKER_STARTED = 'started';

@@ -1,13 +1,6 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
-import {
-  BodyTooLargeError,
-  declaredTooLarge,
-  encodeForm,
-  FORM_CONTENT_TYPE,
-  type HttpClient,
-  type HttpResponse,
-  type RequestOptions,
-} from './types';
+import { BodyTooLargeError, declaredTooLarge, encodeForm, FORM_CONTENT_TYPE } from './body';
+import type { HttpClient, HttpResponse, RequestOptions } from './types';
 
 function base64ToBytes(base64: string): Uint8Array {
   // The plugin's base64 carries line breaks every 76 characters.

@@ -1,12 +1,5 @@
-import {
-  BodyTooLargeError,
-  declaredTooLarge,
-  encodeForm,
-  FORM_CONTENT_TYPE,
-  type HttpClient,
-  type HttpResponse,
-  type RequestOptions,
-} from './types';
+import { BodyTooLargeError, declaredTooLarge, encodeForm, FORM_CONTENT_TYPE } from './body';
+import type { HttpClient, HttpResponse, RequestOptions } from './types';
 
 /** The body, read piece by piece so that an answer over `maxBytes` is dropped before it is all in memory. */
 async function readBody(res: Response, url: string, maxBytes: number | undefined): Promise<Uint8Array> {

@@ -1,4 +1,5 @@
-import { decodeBool, decodeInt, type Preferences } from './types';
+import { decodeBool, decodeInt } from './stored_values';
+import type { Preferences } from './types';
 
 /** In-memory store; values are kept as raw JSON texts so tests can plant values of the wrong type. */
 export class FakePreferences implements Preferences {

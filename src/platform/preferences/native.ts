@@ -1,5 +1,6 @@
 import { Preferences as Store } from '@capacitor/preferences';
-import { decodeBool, decodeInt, type Preferences } from './types';
+import { decodeBool, decodeInt } from './stored_values';
+import type { Preferences } from './types';
 
 /** Capacitor Preferences (Android SharedPreferences): each value kept as its JSON text. */
 export function createNativePreferences(): Preferences {

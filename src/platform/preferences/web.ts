@@ -1,4 +1,5 @@
-import { decodeBool, decodeInt, type Preferences } from './types';
+import { decodeBool, decodeInt } from './stored_values';
+import type { Preferences } from './types';
 
 const PREFIX = 'velmora.';
 

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isOpenableScheme, type UrlLauncher } from './types';
+import { isOpenableScheme } from './schemes';
+import type { UrlLauncher } from './types';
 
 /**
  * The system's app chooser. Only web, store and mail addresses are handed over: for any other text

@@ -4,13 +4,3 @@ export interface UrlLauncher {
   /** Opens the address in the app that handles it; true when it was handed over. */
   open(url: string): Promise<boolean>;
 }
-
-/** Only these schemes are ever handed to the launcher. */
-export function isOpenableScheme(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:' || protocol === 'market:' || protocol === 'mailto:';
-  } catch {
-    return false;
-  }
-}

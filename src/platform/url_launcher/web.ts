@@ -1,4 +1,5 @@
-import { isOpenableScheme, type UrlLauncher } from './types';
+import { isOpenableScheme } from './schemes';
+import type { UrlLauncher } from './types';
 
 export function createWebUrlLauncher(): UrlLauncher {
   return {

@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createFetchHttpClient } from '@/platform/http/web';
 import type { HttpClient } from '@/platform/http/types';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
-import { beginStartUp, peekHomeRead } from '@/start_up';
+import { beginStartUp, peekHomeRead } from '@/sign_in_and_read_ahead';
 import { ResultList } from '@/ui/lottery_list';
 import { Search } from '@/ui/search';
 import {

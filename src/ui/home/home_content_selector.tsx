@@ -1,12 +1,13 @@
-import { useLayoutEffect, useState, type ReactElement } from 'react';
-import { useHolder } from '@/app_holder';
+import type { ReactElement } from 'react';
+import { useHolder } from '@/holder/app_holder';
 import { storeLink } from '@/config';
 import { describe, log } from '@/log';
-import { peekHomeRead, readHome, takeHomeRead } from '@/start_up';
+import { peekHomeRead, readHome, takeHomeRead } from '@/sign_in_and_read_ahead';
 import type { HomeContent } from '@/utils/home_document';
 import { Button, Card } from '@/ui/kit/button';
 import { LineScale } from '@/ui/kit/line_scale';
 import { useAsync } from '@/ui/kit/use_async';
+import { useBegunAhead } from '@/ui/kit/use_begun_ahead';
 import { ResultList } from '@/ui/lottery_list';
 import { ImageUrlProvider } from './image_url_provider';
 import './home_content_selector.css';
@@ -32,10 +33,10 @@ function HomeDocumentGate({ list }: { list: ReactElement }) {
   const holder = useHolder();
   // The first mount after start-up takes the read that began with the sign-in; when that read is in
   // already, its outcome is the first render's (the list comes up with the home screen).
-  const [known] = useState(() => peekHomeRead(holder));
-  useLayoutEffect(() => {
-    if (known) takeHomeRead(holder);
-  }, [known, holder]);
+  const known = useBegunAhead(
+    () => peekHomeRead(holder),
+    () => takeHomeRead(holder),
+  );
   const view = useAsync(async (): Promise<HomeContent> => (await takeHomeRead(holder)) ?? readHome(holder), {
     known,
   });

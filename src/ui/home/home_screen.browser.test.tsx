@@ -7,7 +7,7 @@ import { homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } fro
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { SHARE_TEXT_PREFIX } from '@/utils/share_app';
 import { makeTestHolder, TestApp } from '@/test_support/harness';
-import type { AppHolder } from '@/holder';
+import type { AppHolder } from '@/holder/holder';
 import { BackButtonHandler } from '@/ui/back_button';
 import { closeTopOverlay } from '@/ui/kit/back_stack';
 import '@/ui/kit/kit.css';

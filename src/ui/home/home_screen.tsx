@@ -25,7 +25,7 @@ import {
 import { showIfLoaded } from '@/ads/draw_button_sequences';
 import * as interstitial from '@/ads/interstitial_ad';
 import { replaceWithNewAd, type AdSlot } from '@/ads/screen_ad';
-import { useHolder } from '@/app_holder';
+import { useHolder } from '@/holder/app_holder';
 import { RateEnabled, RatingBloc, RatingCompleted } from '@/blocs/rating_bloc';
 import { APP_TITLE, APP_VERSION, homeAdUnitId, lotteryDepartmentSite, privacyPolicyLink, storeLink } from '@/config';
 import { describe, log } from '@/log';

@@ -1,6 +1,6 @@
 import { mdiApps } from '@mdi/js';
 import { useState } from 'react';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import { describe, log } from '@/log';
 import { launchURL } from '@/utils/links';
 import { MORE_APPS } from '@/utils/more_apps';

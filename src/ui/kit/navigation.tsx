@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { matchPath, useLocation, useNavigate, type Location } from 'react-router';
+import { pushCloser } from './back_stack';
 import { whenIdle } from './idle';
 
 /** The longest the home page stays interactive under a page that came on top (the page's slide-in is 300 ms). */
@@ -28,6 +29,13 @@ export interface Navigator {
   pop(): void;
   /** True while a page lies on top of the home page. */
   readonly hasPage: boolean;
+  /**
+   * While something on the top page that back closes is open (the find bar): the back action closes
+   * it, and the page stays. For the Android back button it is the newest closer of the back stack; for
+   * the browser's back, it lies on one history entry of its own over the page's, which back leaves.
+   * Returns the release, for when it closes by other means.
+   */
+  holdBack(close: () => void): () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -40,6 +48,11 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** The page stack's controls, or null outside a page stack (a screen shown on its own). */
+export function useNavigatorIfAny(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /** True while a page lies on top of the home page; the caller renders again when that changes. */
 export function usePageOnTop(): boolean {
   return useContext(PageOnTopContext);
@@ -47,12 +60,15 @@ export function usePageOnTop(): boolean {
 
 export interface PageRoute {
   path: string;
-  render: (params: Record<string, string | undefined>) => ReactNode;
+  /** The page for the address's parameters and its query (`?ticket=...`). */
+  render: (params: Record<string, string | undefined>, query: URLSearchParams) => ReactNode;
 }
 
 interface PageLocationState {
   transition?: Transition;
   pushed?: boolean;
+  /** An entry over a page for something open on it (holdBack): the page's own key, so it stays mounted. */
+  heldOver?: string;
 }
 
 /**
@@ -77,10 +93,14 @@ export function PageStack({
 
   const hasPage = match !== null;
   // What the controls act on, kept current before paint (a tap right after a page change sees it).
-  const now = useRef({ navigate, state: location.state, hasPage });
+  const now = useRef({ navigate, location, hasPage });
   useLayoutEffect(() => {
-    now.current = { navigate, state: location.state, hasPage };
+    now.current = { navigate, location, hasPage };
   });
+  // The one hold of the top page (holdBack), and whether its history entry is still on top; a pop
+  // asked for over it leaves that entry first, then pops.
+  const hold = useRef<{ close: () => void; over: string; seen: boolean } | null>(null);
+  const popAfter = useRef(false);
   const [navigator] = useState<Navigator>(() => ({
     push(path, transition = 'standard') {
       // The new page is rendered in slices (a transition), so the tap's task ends at once and an answer
@@ -90,13 +110,48 @@ export function PageStack({
       });
     },
     pop() {
-      if (now.current.state?.pushed) now.current.navigate(-1);
+      const state = now.current.location.state;
+      if (state?.heldOver) {
+        popAfter.current = true;
+        now.current.navigate(-1);
+      } else if (state?.pushed) now.current.navigate(-1);
       else now.current.navigate('/', { replace: true });
     },
     get hasPage() {
       return now.current.hasPage;
     },
+    holdBack(close) {
+      const unregister = pushCloser(close);
+      const { location: at, hasPage: onPage } = now.current;
+      const held = { close, over: at.key, seen: false };
+      if (onPage && !at.state?.heldOver) {
+        hold.current = held;
+        void now.current.navigate(at.pathname + at.search, {
+          state: { ...at.state, heldOver: at.key } satisfies PageLocationState,
+        });
+      }
+      return () => {
+        unregister();
+        if (hold.current !== held) return;
+        hold.current = null;
+        // Closed by other means: its entry goes again.
+        now.current.navigate(-1);
+      };
+    },
   }));
+  useLayoutEffect(() => {
+    const held = hold.current;
+    if (held && location.state?.heldOver === held.over) held.seen = true;
+    else if (held?.seen) {
+      // Back left the hold's entry (or another address came): what it holds closes, the page stays.
+      hold.current = null;
+      held.close();
+    }
+    if (popAfter.current && !location.state?.heldOver) {
+      popAfter.current = false;
+      navigator.pop();
+    }
+  });
   const transition = location.state?.transition ?? 'standard';
 
   return (
@@ -105,8 +160,11 @@ export function PageStack({
         <div className="page-stack">
           <HomeLayer underPage={hasPage}>{home}</HomeLayer>
           {match ? (
-            <div key={`${location.key}:${location.pathname}`} className={`page page--top page-enter--${transition}`}>
-              {match.page.render(match.params)}
+            <div
+              key={`${location.state?.heldOver ?? location.key}:${location.pathname}`}
+              className={`page page--top page-enter--${transition}`}
+            >
+              {match.page.render(match.params, new URLSearchParams(location.search))}
             </div>
           ) : null}
         </div>

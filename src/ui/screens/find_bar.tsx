@@ -1,5 +1,5 @@
 import { mdiChevronDown, mdiChevronUp, mdiClose } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   canSearch,
   hasText,
@@ -10,45 +10,74 @@ import {
   type TicketMatch,
 } from '@/utils/ticket_find';
 import { rememberedTicketText, rememberTicket } from '@/utils/remembered_ticket';
+import { Button } from '@/ui/kit/button';
 import { Icon } from '@/ui/kit/icon';
 
 export const NOT_FOUND = 'Not found in this result';
 export const NO_TEXT = 'This result has no searchable text';
+export const SAVED = 'Saved to My tickets';
 
 /**
- * The bar of "Find ticket": the number field, what was found, and arrows to the other matches. The
- * number typed stays for the rest of the run, so the next result offers it again.
+ * The bar of "Find ticket": the number field (a series may stand before the number), what was found,
+ * and arrows to the other matches. The number typed stays for the rest of the run, so the next result
+ * offers it again. With `onSaveTicket`, a number of at least 4 digits can be saved for this draw; with
+ * `onOpenTickets`, "My tickets" opens the player's list.
  */
 export function FindBar({
+  ref,
   text,
   matches,
   current,
+  initialText,
+  besideField,
   onTicket,
   onPrevious,
   onNext,
   onClose,
+  onSaveTicket,
+  onOpenTickets,
 }: {
+  ref?: Ref<HTMLDivElement>;
   /** The document's text, or null while it is being read. */
   text: readonly (readonly TextPiece[])[] | null;
   matches: readonly TicketMatch[];
   /** Index of the match in view, -1 for none. */
   current: number;
+  /** The field's first text (a ticket handed in with the result); else the number typed last. */
+  initialText?: string;
+  /** A 48 px control beside the field, before "Close find" (a scan button). */
+  besideField?: ReactNode;
   onTicket: (fieldText: string) => void;
   onPrevious: () => void;
   onNext: () => void;
   onClose: () => void;
+  /** Saves the field's ticket for the draw on screen; true once saved. */
+  onSaveTicket?: (fieldText: string) => Promise<boolean>;
+  onOpenTickets?: () => void;
 }) {
-  const [field, setField] = useState(rememberedTicketText);
+  const [field, setField] = useState(() => {
+    if (initialText === undefined) return rememberedTicketText();
+    const text = ticketFieldText(initialText);
+    rememberTicket(text);
+    return text;
+  });
+  // The field's text that was saved last (the words stand while the field still holds it).
+  const [saved, setSaved] = useState<string | null>(null);
+  const saving = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const onTicketRef = useRef(onTicket);
+  // Focused for typing; not when the bar opens holding a ticket handed in (the player came to see its
+  // match, and the keyboard would cover half of it).
+  const focusOnOpen = useRef(initialText === undefined || initialText === '');
   useEffect(() => {
-    inputRef.current?.focus();
+    if (focusOnOpen.current) inputRef.current?.focus();
     onTicketRef.current(field);
     // The remembered number is looked for once, as the bar opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const digits = ticketDigits(field);
+  const canSave = onSaveTicket !== undefined && canSearch(digits);
   let status: string | null = null;
   let kind: string | null = null;
   if (text && !hasText(text)) status = NO_TEXT;
@@ -61,13 +90,16 @@ export function FindBar({
   }
 
   return (
-    <div className="pdf-result-view__findbar" role="search" aria-label="Find ticket">
+    <div ref={ref} className="pdf-result-view__findbar" role="search" aria-label="Find ticket">
       <div className="pdf-result-view__findrow">
         <input
           ref={inputRef}
           className="pdf-result-view__ticket"
           type="text"
-          inputMode="numeric"
+          inputMode="text"
+          autoCapitalize="characters"
+          autoCorrect="off"
+          spellCheck={false}
           autoComplete="off"
           enterKeyHint="search"
           aria-label="Ticket number"
@@ -84,6 +116,7 @@ export function FindBar({
             if (e.key === 'Escape') onClose();
           }}
         />
+        {besideField}
         <button type="button" className="pdf-result-view__round" aria-label="Close find" onClick={onClose}>
           <Icon path={mdiClose} />
         </button>
@@ -104,6 +137,41 @@ export function FindBar({
           </>
         ) : null}
       </div>
+      {canSave || onOpenTickets ? (
+        <div className="pdf-result-view__findrow pdf-result-view__findrow--actions">
+          {canSave ? (
+            saved === field ? (
+              <p className="pdf-result-view__saved" role="status">
+                {SAVED}
+              </p>
+            ) : (
+              <Button
+                onClick={() => {
+                  if (saving.current) return;
+                  saving.current = true;
+                  const text = field;
+                  onSaveTicket(text).then(
+                    (ok) => {
+                      saving.current = false;
+                      if (ok) setSaved(text);
+                    },
+                    () => {
+                      saving.current = false;
+                    },
+                  );
+                }}
+              >
+                Save ticket
+              </Button>
+            )
+          ) : null}
+          {onOpenTickets ? (
+            <Button className="pdf-result-view__tickets" onClick={onOpenTickets}>
+              My tickets
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
     </div>
   );
 }

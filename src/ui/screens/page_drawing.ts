@@ -5,7 +5,15 @@ import type { PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { PageRect } from '@/utils/ticket_find';
 import { drawWholePage, type DrawnPage } from './pdf_opening';
 import { MATCH_SHOWN_MARK, SHARP_MARK } from './viewer_marks';
-import { centreOn, isZoomed, TAP_SCALE, visibleRegion, type Frame, type ZoomView } from './zoom_math';
+import {
+  centreOn,
+  isZoomed,
+  keepThroughResize,
+  TAP_SCALE,
+  visibleRegion,
+  type Frame,
+  type ZoomView,
+} from './zoom_math';
 
 /** The elements a page is drawn into (all kept by its component for the page's life). */
 export interface PageParts {
@@ -34,6 +42,23 @@ function giveBack(canvas: HTMLCanvasElement): void {
 const TEXT_MOVING = 'pdf-result-view__text--moving';
 /** How long the page stays at rest, its sharp drawing in, before its text layer comes back. */
 const TEXT_RETURN_MS = 300;
+
+/**
+ * What turns the text layer of a rotated page as the page is shown: pdf.js lays its text in the
+ * page's own, upright frame and leaves the turn to the layer's CSS (as pdf.js's own viewer does).
+ */
+function textTurn(rotation: number): string {
+  switch (((rotation % 360) + 360) % 360) {
+    case 90:
+      return ' rotate(90deg) translateY(-100%)';
+    case 180:
+      return ' rotate(180deg) translate(-100%, -100%)';
+    case 270:
+      return ' rotate(270deg) translateX(-100%)';
+    default:
+      return '';
+  }
+}
 
 const NO_FRAME: Frame = { viewWidth: 0, viewHeight: 0, contentWidth: 0, contentHeight: 0 };
 
@@ -101,7 +126,7 @@ export class PageDrawing {
       this.liftText();
       return;
     }
-    this.parts.text.style.transform = transform;
+    this.parts.text.style.transform = transform + textTurn(this.page?.rotate ?? 0);
     if (this.parts.text.classList.contains(TEXT_MOVING)) this.returnTextSoon();
   }
 
@@ -288,11 +313,28 @@ export class PageDrawing {
     if (isZoomed(this.viewNow)) this.drawSharp();
   }
 
+  /**
+   * The view changed size (`before` was the frame): a zoomed page keeps its zoom and what was in view
+   * (`anchor`, the current match, stays in the part left free), never going back to fit width.
+   */
+  keepThroughResize(before: Frame, anchor: PageRect | null): void {
+    if (anchor) {
+      this.show(centreOn(this.fitRect(anchor), this.viewNow.scale, this.frameNow));
+    } else {
+      this.show(keepThroughResize(this.viewNow, before, this.frameNow));
+    }
+    // At a new width the whole page is drawn anew, and the sharp part after it.
+    if (before.viewWidth === this.frameNow.viewWidth) this.drawSharp();
+  }
+
+  private fitRect(rect: PageRect): PageRect {
+    const s = this.fitScale;
+    return { x: rect.x * s, y: rect.y * s, width: rect.width * s, height: rect.height * s };
+  }
+
   /** Brings `rect` (page units) into view: at least the double tap's zoom, centred on it. */
   bringIntoView(rect: PageRect): void {
-    const s = this.fitScale;
-    const fit = { x: rect.x * s, y: rect.y * s, width: rect.width * s, height: rect.height * s };
-    this.show(centreOn(fit, Math.max(TAP_SCALE, this.viewNow.scale), this.frameNow));
+    this.show(centreOn(this.fitRect(rect), Math.max(TAP_SCALE, this.viewNow.scale), this.frameNow));
     performance.mark(MATCH_SHOWN_MARK);
     this.drawSharp();
   }

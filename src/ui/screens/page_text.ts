@@ -2,7 +2,7 @@
 // "Find ticket".
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
-import type { TextPiece } from '@/utils/ticket_find';
+import type { TextFlow, TextPiece } from '@/utils/ticket_find';
 
 /** 2D affine matrices as pdf.js writes them: [a, b, c, d, e, f]. */
 type Matrix = readonly number[];
@@ -25,10 +25,21 @@ export async function pageTextPieces(page: PDFPageProxy): Promise<TextPiece[]> {
     const { str, transform, width } = item as TextItem;
     if (str === '') continue;
     const tx = multiply(viewport.transform, transform);
+    // On the page as shown: the baseline runs from (e, f) along (a, b); the glyphs rise along (c, d),
+    // one font height. A rotated page turns both, so the box is the one around the turned text.
     const height = Math.hypot(tx[2], tx[3]);
-    // The glyphs stand on the baseline at (e, f); their box rises one font height above it.
-    const scaleX = Math.hypot(viewport.transform[0], viewport.transform[1]);
-    pieces.push({ text: str, rect: { x: tx[4], y: tx[5] - height, width: width * scaleX, height } });
+    const scale = Math.hypot(viewport.transform[0], viewport.transform[1]);
+    const length = width * scale;
+    const along = Math.hypot(tx[0], tx[1]) || 1;
+    const [dx, dy] = [tx[0] / along, tx[1] / along];
+    const [ux, uy] = height > 0 ? [tx[2] / height, tx[3] / height] : [0, -1];
+    const xs = [0, dx * length, ux * height, dx * length + ux * height].map((v) => tx[4] + v);
+    const ys = [0, dy * length, uy * height, dy * length + uy * height].map((v) => tx[5] + v);
+    const x = Math.min(...xs);
+    const y = Math.min(...ys);
+    const rect = { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+    const flow: TextFlow = Math.abs(dx) >= Math.abs(dy) ? (dx >= 0 ? 'right' : 'left') : dy >= 0 ? 'down' : 'up';
+    pieces.push(flow === 'right' ? { text: str, rect } : { text: str, rect, flow });
   }
   return pieces;
 }

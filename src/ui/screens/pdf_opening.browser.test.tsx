@@ -7,7 +7,8 @@ import { renderResultView } from '@/test_support/result_view';
 import { startResultAtTap, takeResultFetcher } from '@/utils/result_handoff';
 import { PdfFetcher } from '@/utils/pdf_fetcher';
 import '@/ui/kit/kit.css';
-import { AHEAD_MS, openAhead, openPdfDocument, peekAhead, takeAhead } from './pdf_opening';
+import { AHEAD_MS } from '@/utils/begun_ahead';
+import { openAhead, openPdfDocument, peekAhead, takeAhead } from './pdf_opening';
 import { PdfViewer } from './pdf_viewer';
 import { sharedPdfWorker } from './pdf_worker';
 

@@ -1,4 +1,5 @@
 import type { PDFDocumentLoadingTask, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
+import { BegunAhead } from '@/utils/begun_ahead';
 import { loadPdfJs, openPdf } from './pdf_loader';
 import { sharedPdfWorker } from './pdf_worker';
 import { canvasRatio } from './zoom_math';
@@ -92,17 +93,8 @@ export function openPdfDocument(
   };
 }
 
-/** The document a tap's download is being opened as, until the screen of that download takes it. */
-let ahead: { bytes: Uint8Array; opening: PdfOpening; timer: ReturnType<typeof setTimeout> } | null = null;
-/** How long an opening started ahead waits for its screen before it is closed. */
-export const AHEAD_MS = 10_000;
-
-function dropAhead(): void {
-  if (!ahead) return;
-  clearTimeout(ahead.timer);
-  ahead.opening.close();
-  ahead = null;
-}
+/** The document a tap's download is being opened as (keyed by the download's very bytes), until its screen takes it. */
+const ahead = new BegunAhead<Uint8Array, PdfOpening>({ dispose: (opening) => opening.close() });
 
 /**
  * Opens a tap's downloaded document as soon as it is in, before its screen is up, drawing page 1 at
@@ -110,24 +102,18 @@ function dropAhead(): void {
  * AHEAD_MS without a taker, closes it.
  */
 export function openAhead(bytes: Uint8Array, worker: () => Promise<PDFWorker | null> = sharedPdfWorker): void {
-  dropAhead();
-  const opening = openPdfDocument(bytes, worker, document.documentElement.clientWidth);
-  ahead = { bytes, opening, timer: setTimeout(dropAhead, AHEAD_MS) };
+  ahead.drop();
+  ahead.begin(bytes, openPdfDocument(bytes, worker, document.documentElement.clientWidth));
 }
 
 /** The opening started ahead for these very bytes, if any, left in place (see `takeAhead`). */
 export function peekAhead(bytes: Uint8Array): PdfOpening | null {
-  return ahead?.bytes === bytes ? ahead.opening : null;
+  return ahead.peek(bytes);
 }
 
 /** The opening started ahead for these very bytes (the same download), once; any other one is closed. */
 export function takeAhead(bytes: Uint8Array): PdfOpening | null {
-  if (ahead?.bytes !== bytes) {
-    dropAhead();
-    return null;
-  }
-  const { opening, timer } = ahead;
-  clearTimeout(timer);
-  ahead = null;
+  const opening = ahead.take(bytes);
+  if (!opening) ahead.drop();
   return opening;
 }

@@ -9,7 +9,7 @@ import type { DrawnPage } from './pdf_opening';
 import { useTextLayer } from './use_text_layer';
 import { usePageGestures } from './use_page_gestures';
 import { FIRST_PAGE_MARK } from './viewer_marks';
-import { clampView, fitView, type Frame } from './zoom_math';
+import { clampView, fitView, isZoomed, type Frame } from './zoom_math';
 
 const firstPageMarked = new WeakSet<PDFDocumentProxy>();
 
@@ -38,6 +38,8 @@ export function PdfPage({
   active,
   focus,
   drawnAhead = null,
+  insetTop = 0,
+  insetBottom = 0,
   onFirstDrawn,
 }: {
   doc: PDFDocumentProxy;
@@ -55,6 +57,9 @@ export function PdfPage({
   focus: PageFocus | null;
   /** This page drawn ahead at fit width: its first whole drawing is taken from it when it fits. */
   drawnAhead?: Promise<DrawnPage | null> | null;
+  /** How much of the view's top and bottom the viewer's controls cover (see Frame). */
+  insetTop?: number;
+  insetBottom?: number;
   /**
    * The page was drawn while in view and shown (each time it is drawn anew), or found unreadable (it
    * then says so in its place: what follows page 1 waits for no drawing that cannot come).
@@ -110,15 +115,32 @@ export function PdfPage({
     viewHeight: height,
     contentWidth: width,
     contentHeight: natural ? natural.height * fitScale : 0,
+    insetTop,
+    insetBottom,
   };
   // The latest page and size, for the effects and handlers below (set before they run).
   useLayoutEffect(() => {
     drawing.layOut(page, fitScale, frame);
   });
 
-  // Every page starts at fit width, also when it becomes the page in view again, or the view resizes.
+  // The match to bring into view, read by the effects below.
+  const focusRef = useRef(focus);
+  useLayoutEffect(() => {
+    focusRef.current = focus;
+  });
+
+  // Every page starts at fit width, also when it becomes the page in view again. When the view changes
+  // size under the page in view (the keyboard, the phone turned), a zoomed page keeps its zoom and what
+  // is in view (the current match first).
+  const laidOutAt = useRef<{ current: boolean; page: PDFPageProxy; frame: Frame } | null>(null);
   useLayoutEffect(() => {
     if (!page) return;
+    const before = laidOutAt.current;
+    laidOutAt.current = { current, page, frame: drawing.frame };
+    if (before && before.current && current && before.page === page && isZoomed(drawing.view)) {
+      drawing.keepThroughResize(before.frame, focusRef.current?.rect ?? null);
+      return;
+    }
     drawing.releaseSharp();
     drawing.show(fitView(drawing.frame));
   }, [drawing, current, width, height, page]);
@@ -176,10 +198,6 @@ export function PdfPage({
 
   // A match to bring into view: at least the double tap's zoom, centred on it.
   const focusSeq = focus?.seq;
-  const focusRef = useRef(focus);
-  useLayoutEffect(() => {
-    focusRef.current = focus;
-  });
   useLayoutEffect(() => {
     const wanted = focusRef.current;
     if (!wanted || !current || !page) return;

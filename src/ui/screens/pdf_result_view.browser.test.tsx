@@ -1,5 +1,6 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { FakeHttpClient, jsonResponse, type RecordedRequest } from '@/platform/http/fake';
@@ -11,6 +12,8 @@ import '@/ui/kit/kit.css';
 import { RESULT_NOT_AVAILABLE } from './pdf_result_view';
 import { FIRST_PAGE_MARK } from './viewer_marks';
 import { captureDebugLog } from '@/test_support/debug_log';
+import { BackButtonHandler } from '@/ui/back_button';
+import { resultPath } from '@/utils/draw';
 
 const lines = captureDebugLog();
 
@@ -274,5 +277,82 @@ describe('Result screen', () => {
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect.element(screen.getByText('Home page')).toBeVisible();
     expect(screen.container.querySelector('canvas')).toBeNull();
+  });
+});
+
+describe('Result screen with "Find ticket"', () => {
+  /** The app's page stack with its back handling, the result of 05/03/2021 6:00 PM on top. */
+  async function openResult(path = resultPath('05/03/2021', 6)) {
+    const http = new FakeHttpClient(() => pdfAnswer(samplePdf));
+    const platform = createFakePlatform({ http });
+    const screen = await render(
+      <TestApp holder={makeTestHolder(platform)} initialPath={path}>
+        <BackButtonHandler>
+          <p>Home page</p>
+        </BackButtonHandler>
+      </TestApp>,
+    );
+    unmount = () => screen.unmount();
+    const canvas = await renderedCanvas(screen.container);
+    const bar = screen.getByRole('search', { name: 'Find ticket' });
+    return { screen, platform, http, canvas, bar };
+  }
+
+  it('back with the bar open closes it and stays on the result; the next back leaves', async () => {
+    const { screen, platform, http, canvas, bar } = await openResult();
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    await expect.element(screen.getByRole('textbox', { name: 'Ticket number' })).toHaveFocus();
+    platform.lifecycle.pressBack();
+    await expect.element(bar).not.toBeInTheDocument();
+    // The same screen: its drawing as it was, from its one request; the field (and keyboard) gone.
+    expect(screen.container.querySelector('[data-page="1"] canvas')).toBe(canvas);
+    expect(http.requests).toHaveLength(1);
+    expect(document.activeElement?.tagName).not.toBe('INPUT');
+    platform.lifecycle.pressBack();
+    await expect.element(screen.getByText('Home page')).toBeVisible();
+  });
+
+  it.each([
+    [
+      '"Close find"',
+      async (s: Awaited<ReturnType<typeof openResult>>) => s.screen.getByRole('button', { name: 'Close find' }).click(),
+    ],
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+  ])('closed by %s, the bar leaves nothing behind: one back leaves the result', async (_how, close) => {
+    const opened = await openResult();
+    await opened.screen.getByRole('button', { name: 'Find ticket' }).click();
+    await expect.element(opened.bar).toBeVisible();
+    await close(opened);
+    await expect.element(opened.bar).not.toBeInTheDocument();
+    opened.platform.lifecycle.pressBack();
+    await expect.element(opened.screen.getByText('Home page')).toBeVisible();
+  });
+
+  it('the back arrow leaves the result at once, the bar open or not', async () => {
+    const { screen } = await openResult();
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => screen.container.querySelector('canvas')).toBeNull();
+    await expect.element(screen.getByRole('search')).not.toBeInTheDocument();
+  });
+
+  it('opened with ?ticket=, shows the bar holding it and its first match as soon as page 1 is shown', async () => {
+    const { screen, bar } = await openResult(resultPath('05/03/2021', 6, '2021'));
+    await expect.element(bar).toBeVisible();
+    await expect.element(screen.getByRole('textbox', { name: 'Ticket number' })).toHaveValue('2021');
+    await expect.element(bar).toHaveTextContent('1 of 1 · whole number');
+    // Shown, not asked for: no keyboard over the match.
+    expect(document.activeElement?.tagName).not.toBe('INPUT');
+    const mark = screen.container.querySelector('.pdf-result-view__mark--active')!.getBoundingClientRect();
+    const view = screen.container.querySelector('.pdf-result-view__strip')!.getBoundingClientRect();
+    expect(mark.top).toBeGreaterThanOrEqual(bar.element().getBoundingClientRect().bottom);
+    expect(mark.bottom).toBeLessThanOrEqual(view.bottom);
+    // Once closed, the bar opens again with what the player types, not the address's ticket.
+    await screen.getByRole('button', { name: 'Close find' }).click();
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    await userEvent.fill(screen.getByRole('textbox', { name: 'Ticket number' }), '6000');
+    await screen.getByRole('button', { name: 'Close find' }).click();
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    await expect.element(screen.getByRole('textbox', { name: 'Ticket number' })).toHaveValue('6000');
   });
 });

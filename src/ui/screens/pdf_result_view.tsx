@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, log } from '@/log';
 import { DocumentReadError, type LocalDocument, type PdfFetcher } from '@/utils/pdf_fetcher';
 import { Spinner } from '@/ui/kit/spinner';
 import { useAsync } from '@/ui/kit/use_async';
+import { useBegunAhead } from '@/ui/kit/use_begun_ahead';
 import { openPdfDocument, peekAhead, takeAhead, type PdfOpening } from './pdf_opening';
 import { sharedPdfWorker } from './pdf_worker';
 import { PdfViewer } from './pdf_viewer';
@@ -18,22 +19,37 @@ export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check afte
  * the stored file back and found this download in it; a failure on the way shows the message and
  * nothing of the document.
  */
-export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
+export function PDFResultView({
+  fetcher,
+  ticket,
+  besideField,
+  onSaveTicket,
+  onOpenTickets,
+}: {
+  fetcher: PdfFetcher;
+  /** A ticket to look for as soon as page 1 is on show (PdfViewer). */
+  ticket?: string;
+  /** For the find bar (FindBar). */
+  besideField?: ReactNode;
+  onSaveTicket?: (fieldText: string) => Promise<boolean>;
+  onOpenTickets?: () => void;
+}) {
   // When the tap's download is in already, and being opened, the viewer is put up with the screen (one
   // render and one layout for both). Looked at only here: React may start this render more than once;
   // the screen claims the opening once it is on screen.
-  const [downloaded, setDownloaded] = useState<{ bytes: Uint8Array; opening: PdfOpening } | null>(() => {
-    const bytes = fetcher.earlyDocument;
-    const opening = bytes ? peekAhead(bytes) : null;
-    return bytes && opening ? { bytes, opening } : null;
-  });
+  const early = useBegunAhead<{ bytes: Uint8Array; opening: PdfOpening }>(
+    () => {
+      const bytes = fetcher.earlyDocument;
+      const opening = bytes ? peekAhead(bytes) : null;
+      return bytes && opening ? { bytes, opening } : null;
+    },
+    (seen) => takeAhead(seen.bytes),
+  );
+  const [downloaded, setDownloaded] = useState(early);
   const held = useRef(downloaded);
   useLayoutEffect(() => {
     held.current = downloaded;
   });
-  useLayoutEffect(() => {
-    if (held.current) takeAhead(held.current.bytes);
-  }, []);
   const box = useRef<HTMLDivElement>(null);
   // The request leaves as the screen is put up, not after its first frame is drawn.
   const view = useAsync<LocalDocument>(
@@ -93,6 +109,10 @@ export function PDFResultView({ fetcher }: { fetcher: PdfFetcher }) {
         shown={stored}
         worker={sharedPdfWorker}
         opening={downloaded?.opening}
+        ticket={ticket}
+        besideField={besideField}
+        onSaveTicket={onSaveTicket}
+        onOpenTickets={onOpenTickets}
         onOpenFailed={(error) => {
           log(describe(error));
           setOpenFailed(true);

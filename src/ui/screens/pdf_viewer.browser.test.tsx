@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as browserPage, userEvent } from 'vitest/browser';
 import { createFakePlatform } from '@/platform/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import { renderResultView } from '@/test_support/result_view';
@@ -8,12 +8,13 @@ import '@/ui/kit/kit.css';
 import jpeg2000Url from '../../../fixtures/jpeg2000.pdf?url';
 import ccittUrl from '../../../fixtures/ccitt.pdf?url';
 import standardFontUrl from '../../../fixtures/standard_font.pdf?url';
+import rotatedUrl from '../../../fixtures/rotated.pdf?url';
 import { loadPdfJs } from './pdf_loader';
 import { pdfResourceOptions } from './pdf_resources';
 
 // Pages from the fixtures made by fixtures/make.sh with Debian's tools: a JPEG 2000 image (needs
-// pdf.js's wasm decoder), a CCITT G4 fax image, and Helvetica and Times named but not embedded
-// (needs pdf.js's standard font data).
+// pdf.js's wasm decoder), a CCITT G4 fax image, Helvetica and Times named but not embedded (needs
+// pdf.js's standard font data), and four pages of numbers turned by 0, 90, 180 and 270 degrees.
 
 const fixtureBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
 
@@ -160,13 +161,13 @@ describe('"Find ticket" on a document', () => {
     await expect.element(screen.getByText('This result has no searchable text')).toBeVisible();
   });
 
-  it('finds the digits of a standard-font page, ignoring letters typed, and marks them on the page', async () => {
+  it('finds the digits of a standard-font page, ignoring other characters typed, and marks them on the page', async () => {
     const screen = await showDocument(await fixtureBytes(standardFontUrl));
     await drawnCanvas(screen.container);
     await screen.getByRole('button', { name: 'Find ticket' }).click();
     const field = screen.getByRole('textbox', { name: 'Ticket number' });
     // Row 3 of the page reads "30 4281 2296 7202": 4281 is the last four digits of 994281.
-    await userEvent.type(field, '99x4 281');
+    await userEvent.type(field, '99-4 2.81');
     await expect.element(field).toHaveValue('994 281');
     await expect.element(screen.getByRole('search')).toHaveTextContent('1 of 1 · last 4 digits');
     const mark = screen.container.querySelector<HTMLElement>('.pdf-result-view__mark--active')!;
@@ -181,5 +182,139 @@ describe('"Find ticket" on a document', () => {
     await userEvent.type(field, '281');
     // Three digits look for nothing yet.
     expect(screen.getByRole('search').element().textContent).not.toMatch(/of|Not found/);
+  });
+});
+
+/** How much of box `a` lies inside box `b` (0 .. 1). */
+function shareInside(a: DOMRect, b: DOMRect): number {
+  const w = Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left));
+  const h = Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+  return (w * h) / (a.width * a.height);
+}
+
+describe('"Find ticket" on turned pages and with a series', () => {
+  it('marks each number where pdf.js lays its text, on pages turned by 0, 90, 180 and 270 degrees', async () => {
+    const screen = await showDocument(await fixtureBytes(rotatedUrl));
+    await drawnCanvas(screen.container);
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    const field = screen.getByRole('textbox', { name: 'Ticket number' });
+    for (const [n, turn] of [
+      [1, 0],
+      [2, 90],
+      [3, 180],
+      [4, 270],
+    ]) {
+      // Row 2 of page n, the left column (see fixtures/make_sources.ts).
+      const number = `${n}227252`;
+      await userEvent.fill(field, number);
+      await expect.element(screen.getByRole('search')).toHaveTextContent('1 of 1 · whole number');
+      const page = screen.container.querySelector<HTMLElement>(`[data-page="${n}"]`)!;
+      await expect.poll(() => page.querySelector('canvas')?.dataset.rendered, { timeout: 10_000 }).toBe('true');
+      const span = () =>
+        [...page.querySelectorAll('.pdf-result-view__text span')].find((e) => e.textContent === number);
+      await expect.poll(span, { timeout: 10_000 }).toBeTruthy();
+      const text = span()!.getBoundingClientRect();
+      const mark = page.querySelector('.pdf-result-view__mark--active')!.getBoundingClientRect();
+      // A turned page turns the number: upright or on its side, as pdf.js lays it.
+      expect(text.height > text.width, `page ${n} (${turn}°) text on its side`).toBe(turn % 180 !== 0);
+      expect(shareInside(text, mark), `page ${n} (${turn}°): the text under the mark`).toBeGreaterThan(0.8);
+      expect(shareInside(mark, text), `page ${n} (${turn}°): the mark on the text`).toBeGreaterThan(0.6);
+    }
+  });
+
+  it('finds a ticket typed with its series: the whole ticket where the series stands before the number', async () => {
+    const screen = await showDocument(await fixtureBytes(rotatedUrl));
+    await drawnCanvas(screen.container);
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    const field = screen.getByRole('textbox', { name: 'Ticket number' });
+    await userEvent.fill(field, '36nz 29588');
+    await expect.element(field).toHaveValue('36NZ 29588');
+    const bar = screen.getByRole('search');
+    await expect.element(bar).toHaveTextContent('1 of 2 · whole ticket');
+    const marks = screen.container.querySelectorAll<HTMLElement>('[data-page="1"] .pdf-result-view__mark');
+    expect([...marks].map((m) => m.dataset.kind)).toEqual(['ticket', 'whole']);
+    // The whole ticket's mark covers its series as well as its number.
+    expect(marks[0].getBoundingClientRect().width).toBeGreaterThan(1.8 * marks[1].getBoundingClientRect().width);
+    await screen.getByRole('button', { name: 'Next match' }).click();
+    await expect.element(bar).toHaveTextContent('2 of 2 · whole number');
+  });
+});
+
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+};
+
+describe('the view changing size under a zoomed page', () => {
+  afterEach(async () => {
+    await browserPage.viewport(360, 800);
+  });
+
+  it('keeps the zoom and the match in view, in the part the find bar leaves free, as the keyboard comes and goes and the phone turns', async () => {
+    const screen = await showDocument(await fixtureBytes(standardFontUrl));
+    await drawnCanvas(screen.container);
+    await screen.getByRole('button', { name: 'Find ticket' }).click();
+    // Row 1 of the page, near its top: a match the bar would cover at the view's middle.
+    await userEvent.fill(screen.getByRole('textbox', { name: 'Ticket number' }), '4081');
+    const bar = screen.getByRole('search');
+    await expect.element(bar).toHaveTextContent('1 of 1 · whole number');
+    const sheet = screen.container.querySelector<HTMLElement>('[data-page="1"] .pdf-result-view__sheet')!;
+    const scale = () => new DOMMatrix(getComputedStyle(sheet).transform).a;
+    const strip = screen.container.querySelector<HTMLElement>('.pdf-result-view__strip')!;
+    const inFreePart = () => {
+      const mark = screen.container.querySelector('.pdf-result-view__mark--active')!.getBoundingClientRect();
+      const view = strip.getBoundingClientRect();
+      const free = bar.element().getBoundingClientRect().bottom;
+      return mark.top >= free && mark.bottom <= view.bottom && mark.left >= view.left && mark.right <= view.right;
+    };
+    await expect.poll(scale).toBe(3);
+    expect(inFreePart()).toBe(true);
+
+    for (const [width, height] of [
+      [360, 420], // the keyboard opens
+      [360, 800], // and closes
+      [800, 360], // the phone turned
+      [360, 800],
+    ]) {
+      await browserPage.viewport(width, height);
+      await expect.poll(() => strip.clientWidth).toBe(width);
+      await expect.poll(() => strip.clientHeight).toBe(height);
+      // The viewer hears of the new size from its resize observer, and lays the page out in that frame.
+      await frames(2);
+      expect(scale(), `${width} x ${height}: still zoomed`).toBe(3);
+      expect(inFreePart(), `${width} x ${height}: the match in view`).toBe(true);
+    }
+    // And sharp again at the size it ended at.
+    await expect
+      .poll(() => sheet.querySelector<HTMLCanvasElement>('canvas.pdf-result-view__detail')?.dataset.scale, {
+        timeout: 10_000,
+      })
+      .toBe('3');
+  });
+
+  it('keeps the zoom and what is at the top of the view when the view gets lower without a match', async () => {
+    const screen = await showDocument(await fixtureBytes(standardFontUrl));
+    await drawnCanvas(screen.container);
+    const holder = screen.container.querySelector<HTMLElement>('[data-page="1"]')!;
+    const sheet = holder.querySelector<HTMLElement>('.pdf-result-view__sheet')!;
+    const box = holder.getBoundingClientRect();
+    holder.dispatchEvent(
+      new WheelEvent('wheel', {
+        bubbles: true,
+        cancelable: true,
+        clientX: box.left + 100,
+        clientY: box.top + 300,
+        deltaY: -200,
+        ctrlKey: true,
+      }),
+    );
+    const shown = () => new DOMMatrix(getComputedStyle(sheet).transform);
+    const before = shown();
+    expect(before.a).toBeCloseTo(Math.E, 2);
+    await browserPage.viewport(360, 500);
+    await expect.poll(() => holder.clientHeight).toBe(500);
+    await frames(2);
+    const after = shown();
+    expect(after.a).toBeCloseTo(before.a, 5);
+    expect([after.e, after.f]).toEqual([before.e, before.f]);
   });
 });

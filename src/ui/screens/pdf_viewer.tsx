@@ -1,6 +1,7 @@
 import { mdiChevronLeft, mdiChevronRight, mdiFileAlertOutline, mdiMagnify } from '@mdi/js';
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useBackCloses } from '@/ui/kit/use_back_closes';
 import { Icon } from '@/ui/kit/icon';
 import { FindBar } from './find_bar';
 import { openPdfDocument, type DrawnPage, type PdfOpening } from './pdf_opening';
@@ -30,6 +31,10 @@ export function PdfViewer({
   shown = true,
   worker,
   opening,
+  ticket,
+  besideField,
+  onSaveTicket,
+  onOpenTickets,
   onOpenFailed,
 }: {
   bytes: Uint8Array;
@@ -45,6 +50,12 @@ export function PdfViewer({
    * and closes it when it goes. Without it the viewer opens the bytes itself.
    */
   opening?: PdfOpening;
+  /** A ticket to look for: the find bar opens holding it as soon as page 1 is on show. */
+  ticket?: string;
+  /** For the find bar (FindBar). */
+  besideField?: ReactNode;
+  onSaveTicket?: (fieldText: string) => Promise<boolean>;
+  onOpenTickets?: () => void;
   onOpenFailed: (error: unknown) => void;
 }) {
   const [state, setState] = useState<ViewerState>({ kind: 'opening' });
@@ -141,15 +152,39 @@ export function PdfViewer({
   }, [pageCount, turn]);
 
   // --- "Find ticket" ----------------------------------------------------------------------------------
-  const find = useTicketFind(doc, setPageIndex);
-  const { startReading } = find;
+  const find = useTicketFind(doc, setPageIndex, ticket);
+  // Back with the bar open closes it (and the keyboard with it); the result stays.
+  useBackCloses(find.open, find.closeBar);
+
+  // What the controls over the pages cover while the bar is open: a match is brought into the rest.
+  const barRef = useRef<HTMLDivElement>(null);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const [insets, setInsets] = useState(NO_INSETS);
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    if (!bar) {
+      setInsets(NO_INSETS);
+      return;
+    }
+    const measure = () => {
+      const pages = pagesRef.current;
+      const viewer = bar.offsetParent as HTMLElement | null;
+      const top = bar.offsetTop + bar.offsetHeight + CLEARANCE;
+      const bottom = pages && viewer ? viewer.clientHeight - pages.offsetTop + CLEARANCE : 0;
+      setInsets((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [find.open, size.width, size.height, pageCount]);
 
   // Page 1 drawn and on show: what it does not need comes after it (page controls, find).
   const [firstShown, setFirstShown] = useState(false);
-  const onFirstShown = useCallback(() => {
+  const onFirstShown = () => {
     setFirstShown(true);
-    startReading();
-  }, [startReading]);
+    find.firstShown();
+  };
   const extras = doc !== null && firstShown;
 
   if (state.kind === 'unreadable') {
@@ -185,13 +220,15 @@ export function PdfViewer({
                 active={find.active}
                 focus={find.pageFocus(i + 1)}
                 drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
+                insetTop={insets.top}
+                insetBottom={insets.bottom}
                 onFirstDrawn={onFirstShown}
               />
             ))
           : null}
       </div>
       {extras && pageCount > 1 ? (
-        <div className="pdf-result-view__pages">
+        <div ref={pagesRef} className="pdf-result-view__pages">
           <button
             type="button"
             className="pdf-result-view__round"
@@ -217,6 +254,7 @@ export function PdfViewer({
       ) : null}
       {extras && find.open ? (
         <FindBar
+          ref={barRef}
           text={find.text?.kind === 'read' ? find.text.pages : null}
           matches={find.matches}
           current={find.active ? find.matches.indexOf(find.active) : -1}
@@ -224,6 +262,10 @@ export function PdfViewer({
           onPrevious={find.previous}
           onNext={find.next}
           onClose={find.closeBar}
+          initialText={find.initialText}
+          besideField={besideField}
+          onSaveTicket={onSaveTicket}
+          onOpenTickets={onOpenTickets}
         />
       ) : null}
       {extras && !find.open ? (
@@ -250,6 +292,10 @@ function nearPages(index: number, count: number): number[] {
   for (let i = Math.max(0, index - NEAR); i <= Math.min(count - 1, index + NEAR); i += 1) pages.push(i);
   return pages;
 }
+
+const NO_INSETS = { top: 0, bottom: 0 };
+/** Room kept between a match brought into view and the controls around it. */
+const CLEARANCE = 8;
 
 /** The viewer while its document may not be shown yet: laid out (pages get their size), not seen. */
 const WAITING = 'pdf-result-view pdf-result-view__viewer pdf-result-view__viewer--waiting';

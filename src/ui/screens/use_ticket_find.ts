@@ -2,7 +2,7 @@
 // matches, which of them is current, and the page it asks the viewer to turn to.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useCallback, useMemo, useState } from 'react';
-import { findTicket, ticketDigits, type TextPiece, type TicketMatch } from '@/utils/ticket_find';
+import { findTicket, parseTicket, type TextPiece, type TicketMatch } from '@/utils/ticket_find';
 import type { PageFocus } from './pdf_page';
 import { documentTextPieces } from './page_text';
 
@@ -16,8 +16,12 @@ export interface TicketFind {
   readonly matches: TicketMatch[];
   /** The current match, or null. */
   readonly active: TicketMatch | null;
+  /** The field's first text when the bar opens now: the ticket handed in, until the bar has opened once. */
+  readonly initialText: string | undefined;
   /** Starts reading the document's text, once (page 1 on show, or the bar opened). */
   startReading(): void;
+  /** Page 1 is on show: the text is read, and a ticket handed in opens the bar. */
+  firstShown(): void;
   openBar(): void;
   closeBar(): void;
   /** The field's text changed. */
@@ -29,8 +33,15 @@ export interface TicketFind {
   pageFocus(pageNumber: number): PageFocus | null;
 }
 
-/** The find state of the viewer of `doc`; `showPage` turns the viewer to a page (0-based). */
-export function useTicketFind(doc: PDFDocumentProxy | null, showPage: (index: number) => void): TicketFind {
+/**
+ * The find state of the viewer of `doc`; `showPage` turns the viewer to a page (0-based). With
+ * `handedIn`, the bar opens holding that ticket as soon as page 1 is on show.
+ */
+export function useTicketFind(
+  doc: PDFDocumentProxy | null,
+  showPage: (index: number) => void,
+  handedIn?: string,
+): TicketFind {
   const [text, setText] = useState<DocumentText | null>(null);
   const startReading = useCallback(() => {
     if (!doc) return;
@@ -45,7 +56,9 @@ export function useTicketFind(doc: PDFDocumentProxy | null, showPage: (index: nu
     });
   }, [doc]);
   const [open, setOpen] = useState(false);
-  const [ticket, setTicketDigits] = useState('');
+  const [ticket, setTicketText] = useState('');
+  // The ticket handed in fills the bar until the bar is first closed.
+  const [handedInUsed, setHandedInUsed] = useState(handedIn === undefined);
   const matches = useMemo<TicketMatch[]>(
     () => (text?.kind === 'read' ? findTicket(text.pages, ticket) : []),
     [text, ticket],
@@ -72,21 +85,33 @@ export function useTicketFind(doc: PDFDocumentProxy | null, showPage: (index: nu
     }
   }
 
+  const openBar = () => {
+    startReading();
+    setOpen(true);
+  };
+
   return {
     text,
     open,
     matches,
     active,
+    initialText: handedInUsed ? undefined : handedIn,
     startReading,
-    openBar: () => {
+    firstShown: () => {
       startReading();
-      setOpen(true);
+      if (!handedInUsed) setOpen(true);
     },
+    openBar,
     closeBar: () => {
       setOpen(false);
       setShownFor(null);
+      setHandedInUsed(true);
     },
-    setTicket: (fieldText) => setTicketDigits(ticketDigits(fieldText)),
+    // Only what is looked for counts: a space typed is no new number.
+    setTicket: (fieldText) => {
+      const { series, digits } = parseTicket(fieldText);
+      setTicketText(`${series} ${digits}`);
+    },
     previous: () => showMatch(matchIndex - 1),
     next: () => showMatch(matchIndex + 1),
     pageMatches: (pageNumber) => (open ? matches.filter((m) => m.page === pageNumber) : []),

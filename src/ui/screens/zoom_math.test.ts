@@ -8,6 +8,7 @@ import {
   doubleTapView,
   fitView,
   isDoubleTap,
+  keepThroughResize,
   pinchView,
   panBy,
   visibleRegion,
@@ -211,5 +212,63 @@ describe('canvas caps', () => {
     expect(got).toBeCloseTo(drawn, 9);
     expect(Math.floor(width * got) * Math.floor(height * got)).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
     expect(Math.max(Math.floor(width * got), Math.floor(height * got))).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
+  });
+});
+
+describe('controls over the view, and the view changing size', () => {
+  // The find bar covers the top 120 px, the page controls the bottom 80.
+  const covered: Frame = { ...frame, insetTop: 120, insetBottom: 80 };
+  const free = { top: 120, bottom: 744 - 80 };
+  /** Where a content rectangle is on screen. */
+  const onScreen = (v: ZoomView, r: { x: number; y: number; width: number; height: number }) => ({
+    top: v.y + r.y * v.scale,
+    bottom: v.y + (r.y + r.height) * v.scale,
+    left: v.x + r.x * v.scale,
+    right: v.x + (r.x + r.width) * v.scale,
+  });
+
+  it.each([
+    ['at the top of the page', { x: 20, y: 2, width: 30, height: 6 }],
+    ['in the middle', { x: 200, y: 250, width: 30, height: 6 }],
+    ['at the bottom of the page', { x: 300, y: 500, width: 30, height: 6 }],
+  ])('a match %s is brought into the part the controls leave free', (_where, rect) => {
+    const at = onScreen(centreOn(rect, 3, covered), rect);
+    expect(at.top).toBeGreaterThanOrEqual(free.top);
+    expect(at.bottom).toBeLessThanOrEqual(free.bottom);
+    expect(at.left).toBeGreaterThanOrEqual(0);
+    expect(at.right).toBeLessThanOrEqual(360);
+    // Without the controls the top one stays under where the bar would be: the fault this mends.
+    if (rect.y < 10) expect(onScreen(centreOn(rect, 3, frame), rect).top).toBeLessThan(free.top);
+  });
+
+  it('a page at fit width is still centred in the whole view, whatever covers it', () => {
+    expect(fitView(covered)).toEqual(fit);
+  });
+
+  const zoomed: ZoomView = { scale: 3, x: -400, y: -600 };
+
+  it.each<[string, Frame]>([
+    ['opens (the view 344 px lower)', { ...frame, viewHeight: 400 }],
+    ['closes again', frame],
+  ])('keeps the zoom and what is at the top of the view when the keyboard %s', (_when, to) => {
+    const after = keepThroughResize(zoomed, frame, to);
+    expect(after.scale).toBe(3);
+    expect(contentAt(after, { x: 0, y: 0 })).toEqual(contentAt(zoomed, { x: 0, y: 0 }));
+  });
+
+  it('keeps the zoom and the point in the middle of the view when the phone turns', () => {
+    const to: Frame = { viewWidth: 800, viewHeight: 320, contentWidth: 800, contentHeight: 1131 };
+    const after = keepThroughResize(zoomed, frame, to);
+    expect(after.scale).toBe(3);
+    const before = contentAt(zoomed, { x: 180, y: 372 });
+    const now = contentAt(after, { x: 400, y: 160 });
+    expect(now.x).toBeCloseTo((before.x * 800) / 360, 6);
+    expect(now.y).toBeCloseTo((before.y * 800) / 360, 6);
+  });
+
+  it('keeps the page over the view when what was in view cannot stay', () => {
+    const nearBottom: ZoomView = { scale: 3, x: 0, y: 744 - 509 * 3 };
+    const taller = keepThroughResize(nearBottom, { ...frame, viewHeight: 400 }, frame);
+    expect(taller.y).toBe(744 - 509 * 3);
   });
 });

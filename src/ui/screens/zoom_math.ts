@@ -19,6 +19,13 @@ export interface Frame {
   /** The page's size at fit width. */
   readonly contentWidth: number;
   readonly contentHeight: number;
+  /**
+   * How much of the view's top and bottom controls cover (the find bar; the page controls): a page
+   * taller than the view may be moved that much further, so that its edges can come out from under
+   * them, and a view centred on something centres it in the part they leave free. 0 when left out.
+   */
+  readonly insetTop?: number;
+  readonly insetBottom?: number;
 }
 
 export interface Point {
@@ -31,10 +38,13 @@ export function clampScale(scale: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 }
 
-/** One axis: content smaller than the view is centred, larger content never leaves a gap at an edge. */
-function clampAxis(offset: number, content: number, view: number): number {
+/**
+ * One axis: content smaller than the view is centred, larger content never leaves a gap at an edge
+ * (beyond what controls cover there, `before` and `after`).
+ */
+function clampAxis(offset: number, content: number, view: number, before = 0, after = 0): number {
   if (content <= view) return (view - content) / 2;
-  return Math.min(0, Math.max(view - content, offset));
+  return Math.min(before, Math.max(view - after - content, offset));
 }
 
 /** The view with its scale in range and the page kept over the view. */
@@ -43,7 +53,7 @@ export function clampView(view: ZoomView, frame: Frame): ZoomView {
   return {
     scale,
     x: clampAxis(view.x, frame.contentWidth * scale, frame.viewWidth),
-    y: clampAxis(view.y, frame.contentHeight * scale, frame.viewHeight),
+    y: clampAxis(view.y, frame.contentHeight * scale, frame.viewHeight, frame.insetTop, frame.insetBottom),
   };
 }
 
@@ -117,7 +127,7 @@ export function isDoubleTap(previous: Tap | null, tap: Tap): boolean {
   return gap >= 0 && gap <= DOUBLE_TAP_MS && distance(previous, tap) <= DOUBLE_TAP_SLOP;
 }
 
-/** A view showing `rect` (content units at fit width) at `scale` (or more, to fit), centred. */
+/** A view showing `rect` (content units at fit width) at `scale`, centred in the part of the view left free. */
 export function centreOn(
   rect: { x: number; y: number; width: number; height: number },
   scale: number,
@@ -126,9 +136,27 @@ export function centreOn(
   const s = clampScale(scale);
   const cx = rect.x + rect.width / 2;
   const cy = rect.y + rect.height / 2;
-  return clampView({ scale: s, x: frame.viewWidth / 2 - cx * s, y: frame.viewHeight / 2 - cy * s }, frame);
+  const top = frame.insetTop ?? 0;
+  const freeMiddle = top + (frame.viewHeight - top - (frame.insetBottom ?? 0)) / 2;
+  return clampView({ scale: s, x: frame.viewWidth / 2 - cx * s, y: freeMiddle - cy * s }, frame);
 }
 
+/**
+ * The view after the view itself changed size (`from` -> `to`), at the same zoom. Only its height (the
+ * keyboard came or went): what is at the top of the view stays there, as the keyboard covers or frees
+ * the bottom. Its width too (the phone turned): the page is laid out at the new fit width, its content
+ * units scaled by the widths' ratio, and the point of the page in the middle of the view stays there.
+ */
+export function keepThroughResize(view: ZoomView, from: Frame, to: Frame): ZoomView {
+  if (from.viewWidth === to.viewWidth) return clampView(view, to);
+  const k = from.contentWidth > 0 ? to.contentWidth / from.contentWidth : 1;
+  const px = ((from.viewWidth / 2 - view.x) / view.scale) * k;
+  const py = ((from.viewHeight / 2 - view.y) / view.scale) * k;
+  return clampView(
+    { scale: view.scale, x: to.viewWidth / 2 - px * view.scale, y: to.viewHeight / 2 - py * view.scale },
+    to,
+  );
+}
 /** The part of the content that is in the view, in content units at fit width (may be empty). */
 export function visibleRegion(view: ZoomView, frame: Frame): { x: number; y: number; width: number; height: number } {
   const x0 = Math.max(0, -view.x / view.scale);

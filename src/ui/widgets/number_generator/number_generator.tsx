@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useBlocState, useLookup } from '@/app_holder';
+import { useBlocState, useLookup } from '@/holder/app_holder';
 import { BaseCard, CardTitle } from '@/ui/widgets/base_card/base_card';
 import { RandomGenBloc } from './bloc/random_gen_bloc';
 import { cutDigits } from './count_up';

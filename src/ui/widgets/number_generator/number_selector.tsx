@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiArrowRight } from '@mdi/js';
-import { useBlocState, useLookup } from '@/app_holder';
+import { useBlocState, useLookup } from '@/holder/app_holder';
 import { Icon } from '@/ui/kit/icon';
 import { RandomGenBloc, RandomGenEvent } from './bloc/random_gen_bloc';
 import { stepDigits } from './count_up';

@@ -2,7 +2,8 @@
 // choosing what a card shows. No React here.
 
 import { describe as describeValue, log } from '@/log';
-import { responseText, type HttpClient } from '@/platform/http/types';
+import { responseText } from '@/platform/http/body';
+import type { HttpClient } from '@/platform/http/types';
 
 /** Gives the waiting display the size of a full board; never shown (drawn fully transparent). */
 export const placeholderNumbers: ReadonlyArray<string> = [

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePlatform } from '@/app_holder';
+import { usePlatform } from '@/holder/app_holder';
 import type { HttpClient } from '@/platform/http/types';
 import { documentUrl } from '@/utils/firestore_rest';
 import { BaseCard, CardTitle } from '@/ui/widgets/base_card/base_card';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { Bloc } from './blocs/bloc';
+import type { Bloc } from '@/blocs/bloc';
 import type { AppHolder, Ctor } from './holder';
-import type { Platform } from './platform/types';
+import type { Platform } from '@/platform/types';
 
 const HolderContext = createContext<AppHolder | null>(null);
 

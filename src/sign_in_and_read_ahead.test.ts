@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppHolder } from './app_objects';
+import { createAppHolder } from './holder/app_objects';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
 import type { HttpClient } from './platform/http/types';
-import { AHEAD_MS, beginSignIn, beginStartUp, peekHomeRead, peekSignIn, takeHomeRead, takeSignIn } from './start_up';
+import {
+  beginSignIn,
+  beginStartUp,
+  peekHomeRead,
+  peekSignIn,
+  takeHomeRead,
+  takeSignIn,
+} from './sign_in_and_read_ahead';
+import { AHEAD_MS } from './utils/begun_ahead';
 
 /** An HTTP port that answers every GET with the home document `{ update: false, pdfMode: true }`. */
 function homeDocumentHttp() {

@@ -1,4 +1,4 @@
-import type { Platform } from './platform/types';
+import type { Platform } from '@/platform/types';
 import type { ServiceRegistry } from './service_registry';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,11 +1,11 @@
-import { NotificationBloc } from './blocs/notification_bloc';
-import { createRatingBloc, RatingBloc } from './blocs/rating_bloc';
-import { HOME_DOCUMENT_NUMBER } from './config';
+import { NotificationBloc } from '@/blocs/notification_bloc';
+import { createRatingBloc, RatingBloc } from '@/blocs/rating_bloc';
+import { HOME_DOCUMENT_NUMBER } from '@/config';
 import { AppHolder, step, type CreationStep } from './holder';
-import type { Platform } from './platform/types';
-import { RatingRepository } from './rating_repository';
+import type { Platform } from '@/platform/types';
+import { RatingRepository } from '@/rating_repository';
 import { ServiceRegistry } from './service_registry';
-import { RandomGenBloc } from './ui/widgets/number_generator/bloc/random_gen_bloc';
+import { RandomGenBloc } from '@/ui/widgets/number_generator/bloc/random_gen_bloc';
 
 /**
  * The app-wide objects, made the one way start-up makes them: the one `RatingRepository`, the service

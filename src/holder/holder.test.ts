@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppHolder, step } from './holder';
-import { createFakePlatform } from './platform/fake';
+import { createFakePlatform } from '@/platform/fake';
 import { ServiceRegistry } from './service_registry';
 
 class A {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeForm, responseText } from './types';
+import { encodeForm, responseText } from './body';
 
 describe('HTTP helpers', () => {
   it('keeps form fields in order and encodes them as a browser would', () => {
