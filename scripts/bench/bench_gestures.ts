@@ -15,8 +15,8 @@
 //                         the end of the pinch to 100 ms after its sharp drawing.
 //  end -> sharp           the pinch's end (`viewer-gesture-end`) to the sharp drawing (`viewer-sharp`) at
 //                         4x; the floor draws the same region with bare pdf.js from its touchend.
-//  352 pages: next page   the click on "Next page" to the next page drawn (canvas rendered, next frame);
-//                         floor: bare pdf.js drawing that page at fit width.
+//  352 pages: next page   the click on "Next page" to the first frame with the next page drawn and in
+//                         view; floor: bare pdf.js drawing that page at fit width.
 //  352 pages: find        the last digit typed to the first frame after the first match shown; floor:
 //                         bare pdf.js reading the text of the pages up to the first match's page.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
@@ -399,14 +399,24 @@ async function appLongIn(browser: Browser, appUrl: string, demoUrl: string, byte
   try {
     const c = await viewCentre(app.page);
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    // Next page: the click's input event to the first frame with page 2 drawn.
+    // Next page: the click's input event to the first frame with page 2 drawn and in view (looked for
+    // in every frame: a page drawn ahead changes nothing when it comes into view but its place).
     await app.page.evaluate(() => {
       const w = window as unknown as { __click: number; __drawn: number };
-      document.addEventListener('click', (e) => (w.__click = e.timeStamp), true);
-      new MutationObserver(() => {
-        if (!w.__drawn && document.querySelector('[data-page="2"] canvas[data-rendered="true"]'))
-          requestAnimationFrame(() => (w.__drawn = performance.now()));
-      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-rendered'] });
+      document.addEventListener(
+        'click',
+        (e) => {
+          w.__click = e.timeStamp;
+          const look = () => {
+            const canvas = document.querySelector('[data-page="2"] canvas[data-rendered="true"]');
+            const box = canvas?.getBoundingClientRect();
+            if (box && Math.abs(box.left) < 1) w.__drawn = performance.now();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
     });
     await app.page.getByRole('button', { name: 'Next page' }).click();
     const next = (await (

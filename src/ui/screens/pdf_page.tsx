@@ -38,6 +38,7 @@ export function PdfPage({
   active,
   focus,
   drawnAhead = null,
+  drawnNext = false,
   insetTop = 0,
   insetBottom = 0,
   onFirstDrawn,
@@ -57,6 +58,11 @@ export function PdfPage({
   focus: PageFocus | null;
   /** This page drawn ahead at fit width: its first whole drawing is taken from it when it fits. */
   drawnAhead?: Promise<DrawnPage | null> | null;
+  /**
+   * The page after the one in view, once that one is drawn: its whole page is drawn ahead (out of
+   * sight), so that turning to it shows it at once; it counts as drawn once it is the page in view.
+   */
+  drawnNext?: boolean;
   /** How much of the view's top and bottom the viewer's controls cover (see Frame). */
   insetTop?: number;
   insetBottom?: number;
@@ -64,7 +70,7 @@ export function PdfPage({
    * The page was drawn while in view and shown (each time it is drawn anew), or found unreadable (it
    * then says so in its place: what follows page 1 waits for no drawing that cannot come).
    */
-  onFirstDrawn: () => void;
+  onFirstDrawn: (pageNumber: number) => void;
 }) {
   const holderRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -89,8 +95,8 @@ export function PdfPage({
   const givenUpRef = useRef(givenUp);
   useLayoutEffect(() => {
     givenUpRef.current = givenUp;
-    if (givenUp && shownRef.current) callbacks.current.onFirstDrawn();
-  }, [givenUp]);
+    if (givenUp && shownRef.current) callbacks.current.onFirstDrawn(pageNumber);
+  }, [givenUp, pageNumber]);
 
   useLayoutEffect(() => {
     let gone = false;
@@ -155,7 +161,7 @@ export function PdfPage({
       performance.mark(FIRST_PAGE_MARK);
     }
     layText();
-    callbacks.current.onFirstDrawn();
+    callbacks.current.onFirstDrawn(pageNumber);
   };
   const onShownRef = useRef(onShown);
   useLayoutEffect(() => {
@@ -165,12 +171,21 @@ export function PdfPage({
     const was = shownRef.current;
     shownRef.current = shown;
     if (shown && !was && drawnRef.current) onShownRef.current();
-    if (shown && !was && givenUpRef.current) callbacks.current.onFirstDrawn();
-  }, [shown]);
+    if (shown && !was && givenUpRef.current) callbacks.current.onFirstDrawn(pageNumber);
+  }, [shown, pageNumber]);
+  // A page drawn ahead is drawn and shown once it becomes the page in view.
+  const currentRef = useRef(current);
+  useLayoutEffect(() => {
+    const was = currentRef.current;
+    currentRef.current = current;
+    if (current && !was && drawnRef.current && shownRef.current) onShownRef.current();
+  }, [current]);
 
-  // The whole page at fit width, while it is the page in view; its canvases go when it is not.
+  // The whole page at fit width, while it is the page in view or the next one; its canvases go when it
+  // is neither.
+  const wanted = current || drawnNext;
   useEffect(() => {
-    if (!current || !page) return;
+    if (!wanted || !page) return;
     let gone = false;
     const ahead = aheadRef.current;
     aheadRef.current = null;
@@ -180,6 +195,7 @@ export function PdfPage({
         (drawn) => {
           if (!drawn) return;
           drawnRef.current = true;
+          if (!currentRef.current) return;
           if (shownRef.current) onShownRef.current();
           // A zoom made while the page was being drawn gets its sharp drawing now.
           drawing.sharpenIfZoomed();
@@ -194,7 +210,7 @@ export function PdfPage({
       drawnRef.current = false;
       drawing.stopWhole();
     };
-  }, [drawing, doc, page, pageNumber, width, fitScale, current]);
+  }, [drawing, doc, page, pageNumber, width, fitScale, wanted]);
 
   // A match to bring into view: at least the double tap's zoom, centred on it.
   const focusSeq = focus?.seq;

@@ -181,8 +181,11 @@ export function PdfViewer({
 
   // Page 1 drawn and on show: what it does not need comes after it (page controls, find).
   const [firstShown, setFirstShown] = useState(false);
-  const onFirstShown = () => {
+  // The last page drawn in view (1-based): the page after it is drawn ahead.
+  const [drawnPage, setDrawnPage] = useState(0);
+  const onFirstShown = (pageNumber: number) => {
     setFirstShown(true);
+    setDrawnPage(pageNumber);
     find.firstShown();
   };
   const extras = doc !== null && firstShown;
@@ -220,6 +223,7 @@ export function PdfViewer({
                 active={find.active}
                 focus={find.pageFocus(i + 1)}
                 drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
+                drawnNext={i === pageIndex + 1 && drawnPage === pageIndex + 1}
                 insetTop={insets.top}
                 insetBottom={insets.bottom}
                 onFirstDrawn={onFirstShown}
