@@ -174,13 +174,17 @@ async function appGesturesIn(browser: Browser, appUrl: string): Promise<GestureF
     const pinchGap = await gap(p.t0, p.t1);
     const end = await labelled('step 2', () => markAfter(app.page, GESTURE_END_MARK, t));
     const sharpAt = await labelled('step 3', () => markAfter(app.page, SHARP_MARK, end));
-    await wait(150);
+    await wait(700);
     const task = await tasks(end, sharpAt + 100);
-    if (process.env.BENCH_DEBUG) console.log(await longFrames(app.page, end, sharpAt + 100));
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        `  app, to 600 ms after the sharp drawing (the text layer's return):\n${await longFrames(app.page, end, sharpAt + 600)}`,
+      );
     // Pinch (4x -> 6x), then a pan at once while the sharp drawing is under way.
     const q = await pinchMoves(app.page, app.cdp, c, 100, 150, 12);
     const r = await panMoves(app.page, app.cdp, c, 80, 120, 20);
     const pinchPanGap = await gap(q.t0, r.t1);
+    if (process.env.BENCH_DEBUG) console.log(await longFrames(app.page, q.t0, r.t1));
     // Pan at 6x, drawn sharp first.
     await labelled('step 4', () => markAfter(app.page, SHARP_MARK, r.t1));
     const s = await panMoves(app.page, app.cdp, c, -120, -160, 30);
@@ -336,8 +340,9 @@ async function floorGesturesIn(browser: Browser, appUrl: string, demoUrl: string
     const pinchGap = await gap(p.t0, p.t1);
     const end = await labelled('step 6', () => markAfter(floor.page, GESTURE_END_MARK, t));
     const sharpAt = await labelled('step 7', () => markAfter(floor.page, SHARP_MARK, end));
-    await wait(150);
+    await wait(700);
     const task = await tasks(end, sharpAt + 100);
+    if (process.env.BENCH_DEBUG) console.log(`  floor:\n${await longFrames(floor.page, end, sharpAt + 100)}`);
     const q = await pinchMoves(floor.page, floor.cdp, c, 100, 150, 12);
     const r = await panMoves(floor.page, floor.cdp, c, 80, 120, 20);
     const pinchPanGap = await gap(q.t0, r.t1);
@@ -399,6 +404,7 @@ async function appLongIn(browser: Browser, appUrl: string, demoUrl: string, byte
   try {
     const c = await viewCentre(app.page);
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await recordLongTasks(app.page);
     // Next page: the click's input event to the first frame with page 2 drawn and in view (looked for
     // in every frame: a page drawn ahead changes nothing when it comes into view but its place).
     await app.page.evaluate(() => {
@@ -419,6 +425,7 @@ async function appLongIn(browser: Browser, appUrl: string, demoUrl: string, byte
       );
     });
     await app.page.getByRole('button', { name: 'Next page' }).click();
+    const nextAsked = await now(app.page);
     const next = (await (
       await app.page.waitForFunction(() => {
         const w = window as unknown as { __click: number; __drawn: number };
@@ -432,6 +439,7 @@ async function appLongIn(browser: Browser, appUrl: string, demoUrl: string, byte
     await labelled('step 9', () => markAfter(app.page, SHARP_MARK, t));
     const s = await panMoves(app.page, app.cdp, c, -120, -160, 30);
     const pan = await gap(s.t0, s.t1);
+    if (process.env.BENCH_DEBUG) console.log(await longFrames(app.page, nextAsked, s.t1));
     // Find: the known number (first on page 3).
     await app.page.getByRole('button', { name: 'Find ticket' }).click();
     await app.page.evaluate((mark) => {

@@ -206,8 +206,28 @@ export class PageDrawing {
       this.canvas = drawn.canvas;
     } else {
       if (drawn) giveBack(drawn.canvas);
-      this.wholeTask = drawWholePage(page, this.canvas, width, ratio);
-      await this.wholeTask.promise;
+      // Drawn out of the page and put in once done: a canvas in the page is painted again in every
+      // frame of its drawing (a long rendering step per frame at 4x CPU slow-down). Meanwhile the
+      // page's canvas stands at the page's size, white, holding no pixels.
+      const fresh = document.createElement('canvas');
+      const task = drawWholePage(page, fresh, width, ratio);
+      this.wholeTask = task;
+      giveBack(this.canvas);
+      this.canvas.style.width = fresh.style.width;
+      this.canvas.style.height = fresh.style.height;
+      try {
+        await task.promise;
+      } catch (error) {
+        giveBack(fresh);
+        throw error;
+      }
+      if (gone() || !this.canvas) {
+        giveBack(fresh);
+        return false;
+      }
+      const old = this.canvas;
+      old.replaceWith(pageCanvas(fresh, this.pageNumber));
+      this.canvas = fresh;
     }
     if (gone() || !this.canvas) return false;
     this.wholeTask = null;
@@ -336,6 +356,7 @@ export class PageDrawing {
   bringIntoView(rect: PageRect): void {
     this.show(centreOn(this.fitRect(rect), Math.max(TAP_SCALE, this.viewNow.scale), this.frameNow));
     performance.mark(MATCH_SHOWN_MARK);
-    this.drawSharp();
+    // In a task of its own: the match is on screen, zoomed, in the next frame.
+    this.drawSharpSoon();
   }
 }
