@@ -554,11 +554,14 @@ export async function benchGestures(opts: { browser: Browser; appUrl: string; de
     note,
   });
   const css = 'floor: a bare page moving the same drawing by CSS on each touch';
+  // Frame gaps come in whole frames of 60 Hz: 33 ms is two frames (33.3 ms), 50 ms three (50.0 ms).
+  const TWO_FRAMES = 33.4;
+  const THREE_FRAMES = 50.1;
   return [
-    fig('pinch', `pinch alone: longest frame gap (${CPU}x, DPR ${RATIO})`, 33, css),
-    fig('pinchPan', `pinch, then pan at once: longest frame gap (${CPU}x)`, 50, css),
-    fig('doubleTap', `double tap: longest frame gap (${CPU}x)`, 50, `${css}, a 150 ms CSS zoom`),
-    fig('pan', `pan at 6x: longest frame gap (${CPU}x)`, 33, css),
+    fig('pinch', `pinch alone: longest frame gap (${CPU}x, DPR ${RATIO})`, TWO_FRAMES, css),
+    fig('pinchPan', `pinch, then pan at once: longest frame gap (${CPU}x)`, THREE_FRAMES, css),
+    fig('doubleTap', `double tap: longest frame gap (${CPU}x)`, THREE_FRAMES, `${css}, a 150 ms CSS zoom`),
+    fig('pan', `pan at 6x: longest frame gap (${CPU}x)`, TWO_FRAMES, css),
     fig(
       'task',
       `longest task after a gesture ends (${CPU}x; 0 = none >= 50 ms)`,
@@ -573,6 +576,6 @@ export async function benchGestures(opts: { browser: Browser; appUrl: string; de
       100,
       'floor: bare pdf.js reading pages 1-3',
     ),
-    fig('long-pan', `${LONG_PAGES} pages: pan at 6x, longest frame gap (${CPU}x)`, 33, css),
+    fig('long-pan', `${LONG_PAGES} pages: pan at 6x, longest frame gap (${CPU}x)`, TWO_FRAMES, css),
   ];
 }
