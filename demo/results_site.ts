@@ -50,6 +50,12 @@ function compareDays(a: DayDate, b: DayDate): number {
 export type SiteRequest =
   { kind: 'draw'; date: string; draw: DrawHour; via: 'today' | 'archive' } | { kind: 'unknown'; reason: string };
 
+/** The path and query of a draw's "today" address under the site's base path. */
+export function todayPath(draw: DrawHour): string {
+  const key = Object.keys(TODAY_KEYS).find((k) => TODAY_KEYS[k] === draw)!;
+  return `/site/?${key}=pdf`;
+}
+
 /** GET on the site: one of the three "today" addresses, dated by the server's clock. */
 export function readTodayRequest(query: URLSearchParams, now: Date): SiteRequest {
   for (const [key, value] of query) {

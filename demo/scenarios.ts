@@ -3,7 +3,15 @@
 import { parseDayText, formatDay } from './results_site.ts';
 import type { DrawHour } from './sample_pdf.ts';
 
-export const OUTCOMES = ['json-error', 'html-error', 'slow', 'damaged', 'no-document', 'dense'] as const;
+export const OUTCOMES = [
+  'json-error',
+  'html-error',
+  'slow',
+  'damaged',
+  'no-document',
+  'dense',
+  'redirect-today',
+] as const;
 export type Outcome = (typeof OUTCOMES)[number];
 
 export interface Scenario {

@@ -255,6 +255,40 @@ describe('scenarios', () => {
     expect(pages).toBe(0);
   });
 
+  it("redirect-today answers the archive form with a 302 to today's address of the same draw", async () => {
+    await admin('scenario', 'POST', { date: '04/03/2021', draw: 6, outcome: 'redirect-today' });
+    const response = await fetch(`${server.url}/site/old_result.php`, {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: new URLSearchParams(pastSix).toString(),
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe(`${server.url}/site/?labhlaxmi4=pdf`);
+  });
+
+  it('logs a request whose client went away before the answer as abandoned', async () => {
+    await admin('scenario', 'POST', { date: '04/03/2021', draw: 6, outcome: 'slow', delayMs: 60_000 });
+    const controller = new AbortController();
+    const pending = fetch(`${server.url}/site/old_result.php`, {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: new URLSearchParams(pastSix).toString(),
+      signal: controller.signal,
+    }).catch(() => 'aborted');
+    await vi.waitFor(() => expect(server.requests()).toHaveLength(1));
+    expect(server.requests()[0].abandoned).toBeUndefined();
+    controller.abort();
+    expect(await pending).toBe('aborted');
+    await vi.waitFor(() => expect(server.requests()[0].abandoned).toBe(true));
+    // An answered request is not.
+    await postArchive([
+      ['dearlabha4pdf', '04/03/2021'],
+      ['dearlabha4_pdf_btn', 'Download'],
+    ]).then((r) => r.arrayBuffer());
+    expect(server.requests()[1].abandoned).toBeUndefined();
+  });
+
   it('a json-error can carry its own body; "clear" switches it off', async () => {
     await admin('scenario', 'POST', { date: '04/03/2021', draw: 6, outcome: 'json-error', body: { error: 'down' } });
     expect(await (await postArchive(pastSix)).json()).toEqual({ error: 'down' });

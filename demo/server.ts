@@ -15,6 +15,7 @@ import {
   readArchiveRequest,
   readTodayRequest,
   resultFileName,
+  todayPath,
   type SiteRequest,
 } from './results_site.ts';
 import { buildDensePdf } from './dense_pdf.ts';
@@ -42,6 +43,8 @@ export interface LoggedRequest {
   /** Names of the request's headers, lower-case (values are not kept: one may be a user's token). */
   headers: string[];
   time: string;
+  /** True once the client closed the connection before the answer was all sent (a cancelled download). */
+  abandoned?: boolean;
 }
 
 export interface DemoServerOptions {
@@ -232,7 +235,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     res.end(Buffer.from(bytes));
   };
 
-  const answerDraw = async (res: ServerResponse, request: SiteRequest, scenario: Scenario | undefined) => {
+  const answerDraw = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    request: SiteRequest,
+    scenario: Scenario | undefined,
+  ) => {
     if (request.kind === 'unknown') {
       sendHtml(res, 200, htmlPage('No result', `No result found (${request.reason}).`));
       return;
@@ -247,6 +255,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         return;
       case 'no-document':
         sendHtml(res, 200, htmlPage('No result', `No result document for ${date}.`));
+        return;
+      case 'redirect-today':
+        // As a site that sends every request to the current day's document would: another draw's answer.
+        res.writeHead(302, { location: `http://${req.headers.host ?? '127.0.0.1'}${todayPath(draw)}` });
+        res.end();
         return;
       case 'damaged': {
         const bytes = damagedBytes(date, draw);
@@ -309,7 +322,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       });
       if (res.destroyed || res.writableEnded) return;
     }
-    await answerDraw(res, request, scenario);
+    await answerDraw(req, res, request, scenario);
   };
 
   // --- Firestore REST -----------------------------------------------------------------------------
@@ -562,13 +575,17 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       const body = (await readBody(req)).toString('utf8');
       form = type.startsWith('application/x-www-form-urlencoded') ? new URLSearchParams(body) : null;
     }
-    log.push({
+    const entry: LoggedRequest = {
       method: req.method ?? 'GET',
       path,
       query: Object.fromEntries(url.searchParams),
       form: form ? [...form] : null,
       headers: Object.keys(req.headers).sort(),
       time: new Date().toISOString(),
+    };
+    log.push(entry);
+    res.on('close', () => {
+      if (!res.writableFinished) entry.abandoned = true;
     });
     if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
 

@@ -1,10 +1,15 @@
 import type { APIRequestContext } from '@playwright/test';
 import {
+  adsLoaded,
   backendRequests,
+  closeAd,
+  debugLog,
   DEMO,
   drawnPage,
   expect,
   expectAccessible,
+  homeList,
+  pressBack,
   RESULT_NOT_AVAILABLE,
   routeDate,
   test,
@@ -105,4 +110,69 @@ test("the archive form goes to the results site with no headers of the app's own
   expect(post.method).toBe('POST');
   expect(post.headers).toContain('content-type');
   for (const name of ['pragma', 'cache-control', 'authorization']) expect(post.headers).not.toContain(name);
+});
+
+test.describe('downloads left behind and redirects', () => {
+  const HUNG = { date: '11/01/2020', draw: 6 };
+  const REDIRECTED = { date: '13/01/2020', draw: 6 };
+  test.afterEach(async ({ request }) => {
+    for (const s of [HUNG, REDIRECTED])
+      await request.post(`${DEMO}/admin/scenario`, { data: { ...s, outcome: 'clear' } });
+  });
+
+  test('seven results left by back while their downloads hang close them: the next result comes at once', async ({
+    page,
+    request,
+  }) => {
+    await request.post(`${DEMO}/admin/scenario`, { data: { ...HUNG, outcome: 'slow', delayMs: 120_000 } });
+    await page.goto('/');
+    await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+    const hung = async () => (await siteRequests(request)).filter((r) => r.form?.[0]?.[1] === HUNG.date);
+    for (let i = 1; i <= 7; i++) {
+      await page.evaluate(() => (location.hash = '#/result/11-01-2020/6'));
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect.poll(async () => (await hung()).length).toBe(i);
+      await pressBack(page);
+      await expect(homeList(page)).toBeVisible();
+    }
+    // Six hung connections to the same host would hold this one back for two minutes.
+    await page.evaluate(() => (location.hash = '#/result/12-01-2020/8'));
+    await expect(drawnPage(page)).toBeVisible({ timeout: 10_000 });
+    // The demo server saw each connection closed before it answered.
+    await expect.poll(async () => (await hung()).map((r) => r.abandoned === true)).toEqual(Array(7).fill(true));
+  });
+
+  test("a past draw whose archive form is redirected to today's address shows the message", async ({
+    page,
+    request,
+  }) => {
+    await request.post(`${DEMO}/admin/scenario`, { data: { ...REDIRECTED, outcome: 'redirect-today' } });
+    await page.goto('/#/result/13-01-2020/6');
+    await expect(page.getByText(MESSAGE)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-page] canvas')).toHaveCount(0);
+    // Today's document was never asked for.
+    const asked = await siteRequests(request);
+    expect(asked.map((r) => [r.method, r.path])).toEqual([['POST', '/site/old_result.php']]);
+  });
+});
+
+test('a double click on a draw button on a slow phone opens its result once: back then leaves it', async ({ page }) => {
+  const lines = debugLog(page);
+  await page.goto('/');
+  await expect(homeList(page)).toBeVisible({ timeout: 15_000 });
+  await adsLoaded(lines, 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page
+    .getByRole('listitem')
+    .nth(1)
+    .getByRole('button', { name: /6:00 PM$/ })
+    .dblclick();
+  await closeAd(page);
+  await expect(drawnPage(page)).toBeVisible({ timeout: 20_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await pressBack(page);
+  await expect(homeList(page)).toBeVisible();
+  await expect(page).not.toHaveURL(/#\/result\//);
+  await expect(page.locator('.page--top')).toHaveCount(0);
 });

@@ -102,3 +102,21 @@ test('without the Auth emulator the app says "Not Connected" and shows nothing e
   // Nothing behind the gate ran: the home document was never read.
   expect(await backendRequests(request, '/firestore')).toEqual([]);
 });
+
+test('a sign-in that never answers gives up after 30 s: "Not Connected" instead of the splash for ever', async ({
+  page,
+}) => {
+  // The emulator's answers never come (as when the worker's storage never opens); the page's clock is
+  // moved on by hand.
+  await page.route(AUTH_EMULATOR, () => new Promise<void>(() => undefined));
+  await page.clock.install();
+  const lines = debugLog(page);
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await page.clock.runFor(29_000);
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.getByText('Not Connected', { exact: true })).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(page.getByText('Not Connected', { exact: true })).toBeVisible();
+  expect(lines).toContain('The sign-in did not finish within 30 s');
+});

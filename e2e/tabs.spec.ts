@@ -123,3 +123,33 @@ test('a second tap on Home reads the home document again and shows a new list', 
   await expect(homeList(page)).toBeVisible();
   await expect(homeList(page)).not.toHaveAttribute('data-seen', 'before');
 });
+
+test('a tab whose code cannot be fetched says so in the tab, and the next tap loads it', async ({ page }) => {
+  // The web build fetches the Search and Prediction code on demand: offline, or after a new version
+  // replaced the files, that fetch fails. The rest of the app stays.
+  let blocked = true;
+  await page.route(/\/assets\/(search|predictions_tab)-[^/]*\.(js|css)$/, (route) =>
+    blocked ? route.abort() : route.continue(),
+  );
+  const lines = await openTab(page, 'Search');
+  const message = page.getByRole('button', { name: 'Could not load this tab. Tap to try again.' });
+  await expect(message).toBeVisible();
+  await expect(tab(page, 'Home')).toBeVisible();
+  await expectAccessible(page, 'a tab that could not be loaded');
+  expect(lines.some((line) => line.startsWith('Tab not loaded: '))).toBe(true);
+
+  // A tap on the message tries again.
+  blocked = false;
+  await message.click();
+  await expect(page.getByRole('button', { name: 'Select Date' })).toBeVisible();
+
+  // The Prediction tab, still failing, then tapped again once its code can be fetched.
+  blocked = true;
+  await adsLoaded(lines, 3);
+  await tab(page, 'Prediction').click();
+  await closeAd(page);
+  await expect(message).toBeVisible();
+  blocked = false;
+  await tab(page, 'Prediction').click();
+  await expect(page.getByRole('region', { name: 'Number Generator' })).toBeVisible();
+});

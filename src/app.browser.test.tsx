@@ -113,6 +113,23 @@ describe('the sign-in gate', () => {
     expect(platform.auth.signIns).toBeLessThanOrEqual(1);
   });
 
+  it('gives up on a sign-in that never settles after 30 s: "Not Connected", and the log says why', async () => {
+    platform.auth.gate = new Promise<void>(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let screen;
+    try {
+      screen = await renderGate();
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(screen.getByTestId('splash-screen').query()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await expect.element(screen.getByText('Not Connected')).toBeVisible();
+    expect(lines).toContain('The sign-in did not finish within 30 s');
+    expect(made.homes).toBe(0);
+  });
+
   it('logs why the sign-in failed', async () => {
     platform.auth.signInFailure = new Error('auth/network-request-failed');
     const screen = await renderGate();

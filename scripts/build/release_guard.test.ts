@@ -20,12 +20,20 @@ describe('local addresses', () => {
     ['http://api.localhost', true],
     ['http://[::1]:8790', true],
     ['http://[::ffff:127.0.0.1]', true],
+    ['http://[::127.0.0.1]', true], // IPv4-compatible
+    ['http://[::ffff:0:127.0.0.1]', true], // IPv4-translated
+    ['http://[0:0:0:0:0:0:0:1]:9099', true],
+    ['http://[::]', true],
+    ['http://[::ffff:10.0.2.2]', true],
     ['http://0.0.0.0:8790', true],
     ['http://10.0.2.2:8790/site', true], // the emulator's view of the development machine
     ['http://results.example.gov.in', false],
     ['http://128.0.0.1', false],
     ['http://10.0.2.3', false],
     ['http://[::2]', false],
+    ['http://[::ffff:8.8.8.8]', false],
+    ['http://[2001:db8::1]', false],
+    ['http://[1::7f00:1]', false],
     ['http://localhost.example.com', false],
   ])('%s is local: %s', (url, local) => {
     expect(isLocalHost(hostOf(url))).toBe(local);
@@ -47,6 +55,17 @@ describe('release backend check', () => {
       ['VITE_RESULT_SITE_BASE_URL is "http://10.0.2.2'],
     ],
     [{ ...REAL, VITE_RESULT_SITE_BASE_URL: 'results.example.gov.in' }, ['VITE_RESULT_SITE_BASE_URL is not an http']],
+    // a release signs in with the real Firebase Auth: any emulator address is refused
+    [
+      { ...REAL, VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' },
+      ['VITE_AUTH_EMULATOR_URL is "http://127.0.0.1:9099"'],
+    ],
+    [{ ...REAL, VITE_AUTH_EMULATOR_URL: 'https://auth.example.com' }, ['VITE_AUTH_EMULATOR_URL is "https://auth']],
+    [
+      { ...REAL, VITE_MORE_APPS_ICON_BASE: 'http://[::127.0.0.1]/icons' },
+      ['VITE_MORE_APPS_ICON_BASE is "http://[::127.0.0.1]'],
+    ],
+    [{ ...REAL, VITE_MORE_APPS_ICON_BASE: 'https://icons.example.com' }, []],
     [{ VITE_ALLOW_LOCAL_BACKEND: 'true' }, []],
     [
       { VITE_ALLOW_LOCAL_BACKEND: 'true', VITE_FIRESTORE_REST_URL: 'ftp://x' },
@@ -86,17 +105,23 @@ describe('the real vite build', () => {
     project = scratchProject();
   });
   afterAll(() => project?.remove());
-  const build = (env: Record<string, string>) => project.build(env);
+  const build = (env: Record<string, string>, args: string[] = []) => project.build(env, args);
 
-  it.each([
+  it.each<[Record<string, string>, string, string[]?]>([
     [{}, 'VITE_RESULT_SITE_BASE_URL is not set'],
+    [{ ...REAL, VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' }, 'VITE_AUTH_EMULATOR_URL is "http://127.0.0.1:9099"'],
+    [{ ...REAL, VITE_MORE_APPS_ICON_BASE: 'http://[::127.0.0.1]/icons' }, 'VITE_MORE_APPS_ICON_BASE'],
+    // any mode, any NODE_ENV: a development bundle has the demo's defaults (the Auth emulator among them)
+    [{ ...REAL, NODE_ENV: 'development' }, 'VITE_AUTH_EMULATOR_URL is not set', ['--mode', 'staging']],
+    [{}, 'VITE_RESULT_SITE_BASE_URL is not set', ['--mode', 'development']],
+    [REAL, 'the bundle would not be minified', ['--minify', 'false']],
     [{ ...REAL, VITE_PUSH_EVENTS_URL: 'http://[::1]:8790/push/events' }, 'VITE_PUSH_EVENTS_URL is "http://[::1]'],
     // a NODE_ENV left at development makes a development bundle, with the demo's Firestore: refused too
     [{ NODE_ENV: 'development', VITE_RESULT_SITE_BASE_URL: REAL.VITE_RESULT_SITE_BASE_URL }, 'VITE_FIRESTORE_REST_URL'],
   ])(
-    'refuses %j, naming the setting, and writes nothing',
-    (env, message) => {
-      const run = build(env);
+    'refuses %j %j, naming the setting, and writes nothing',
+    (env, message, args = []) => {
+      const run = build(env, args);
       expect(run.status).not.toBe(0);
       expect(run.output).toContain(message);
       expect(run.output).toContain('VITE_ALLOW_LOCAL_BACKEND=true');
@@ -105,12 +130,20 @@ describe('the real vite build', () => {
     60_000,
   );
 
-  it.each([[{ VITE_ALLOW_LOCAL_BACKEND: 'true' }], [REAL]])(
-    'builds with %j',
-    (env) => {
-      const run = build(env);
+  it.each<[Record<string, string>, string[]?]>([
+    [{ VITE_ALLOW_LOCAL_BACKEND: 'true' }],
+    [{ VITE_ALLOW_LOCAL_BACKEND: 'true' }, ['--mode', 'development']],
+    [REAL],
+  ])(
+    'builds with %j %j',
+    (env, args = []) => {
+      const run = build(env, args);
       expect(run.status, run.output).toBe(0);
       expect(run.html).toContain('<div id="root">');
+      // Minified: the app's own chunks are a few long lines, not one line per statement.
+      const app = Object.entries(run.scripts).filter(([name]) => /^(index|app_start)-/.test(name));
+      expect(app.length).toBeGreaterThan(0);
+      for (const [name, text] of app) expect(text.length / text.split('\n').length, name).toBeGreaterThan(1000);
     },
     60_000,
   );

@@ -1,9 +1,10 @@
 // A release build must not talk to the local demo backend. A phone's own loopback address is open to
 // every other app on it: an APK whose results site is http://127.0.0.1:8790 would show whatever a
-// local listener answers as the "official" result, in cleartext. So a production build (vite.config.ts)
-// and the Android settings writer (scripts/android_config.ts) stop when a backend setting is still
-// the demo default or a local address, unless the build says VITE_ALLOW_LOCAL_BACKEND=true (the e2e
-// build, the bench, a build for the emulator against the demo).
+// local listener answers as the "official" result, in cleartext. So every `vite build` (vite.config.ts,
+// whatever its mode) and the Android settings writer (scripts/android_config.ts) stop when an address
+// setting is still the demo default or a local address, or the Auth emulator is set, unless the build
+// says VITE_ALLOW_LOCAL_BACKEND=true (the e2e build, the bench, a build for the emulator against the
+// demo).
 //
 // Like scripts/android_config.ts, this file is also loaded through capacitor.config.ts by the
 // Capacitor CLI's TypeScript loader: nothing but plain TypeScript, no import.meta, no packages.
@@ -28,11 +29,13 @@ export interface BackendUrls {
   VITE_MORE_APPS_ICON_BASE: string;
 }
 
-/** The settings a release may not leave on the demo or on a local address. */
+/** The settings a release may not leave on the demo or on a local address: every address setting. */
 export const GUARDED_SETTINGS = [
   'VITE_RESULT_SITE_BASE_URL',
   'VITE_FIRESTORE_REST_URL',
   'VITE_PUSH_EVENTS_URL',
+  'VITE_AUTH_EMULATOR_URL',
+  'VITE_MORE_APPS_ICON_BASE',
 ] as const;
 
 function setting(env: Env, name: keyof BackendUrls, fallback: string): string {
@@ -67,26 +70,44 @@ export function allowsLocalBackend(env: Env): boolean {
 
 /**
  * A host that is this device itself, or the development machine as the Android emulator sees it:
- * 127.0.0.0/8, ::1 (also IPv4-mapped loopback), 0.0.0.0 / ::, localhost and *.localhost, and
- * 10.0.2.2 (the emulator's alias for the host's loopback; on a real phone an arbitrary private
- * address). `hostname` is as the URL parser gives it: IPv4 numbers already in dotted form, IPv6 in
- * brackets.
+ * 127.0.0.0/8, 0.0.0.0, ::1 and ::, an IPv4 address of these written in IPv6 (IPv4-mapped
+ * ::ffff:127.0.0.1, IPv4-compatible ::127.0.0.1, IPv4-translated ::ffff:0:127.0.0.1), localhost and
+ * *.localhost, and 10.0.2.2 (the emulator's alias for the host's loopback; on a real phone an
+ * arbitrary private address). `hostname` is as the URL parser gives it: IPv4 numbers already in
+ * dotted form (0x7f.1, 2130706433), IPv6 in brackets and compressed.
  */
 export function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (/^\d+\.\d+\.\d+\.\d+$/.test(host)) return isLocalIPv4(host);
   if (host.startsWith('[') && host.endsWith(']')) {
-    const v6 = host.slice(1, -1);
-    if (v6 === '::1' || v6 === '::') return true;
-    // An IPv4-mapped address (::ffff:127.0.0.1), which the URL parser writes as ::ffff:7f00:1.
-    const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
-    if (mapped) {
-      const [hi, lo] = [parseInt(mapped[1]!, 16), parseInt(mapped[2]!, 16)];
-      return isLocalIPv4(`${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`);
+    const groups = ipv6Groups(host.slice(1, -1));
+    if (!groups) return false;
+    const [a, b, c, d, e, f, g, h] = groups as [number, number, number, number, number, number, number, number];
+    if (a === 0 && b === 0 && c === 0 && d === 0) {
+      // ::, ::1, and an IPv4 address in the last 32 bits: compatible (::a.b.c.d), mapped
+      // (::ffff:a.b.c.d) or translated (::ffff:0:a.b.c.d).
+      const embedsIPv4 = (e === 0 && (f === 0 || f === 0xffff)) || (e === 0xffff && f === 0);
+      if (embedsIPv4) {
+        if (e === 0 && f === 0 && g === 0 && (h === 0 || h === 1)) return true;
+        return isLocalIPv4(`${g >> 8}.${g & 255}.${h >> 8}.${h & 255}`);
+      }
     }
   }
   return false;
+}
+
+/** The eight 16-bit groups of an IPv6 address as the URL parser writes it (hex, "::" compressed). */
+function ipv6Groups(v6: string): number[] | null {
+  const halves = v6.split('::');
+  if (halves.length > 2) return null;
+  const parse = (part: string) => (part === '' ? [] : part.split(':').map((g) => parseInt(g, 16)));
+  const head = parse(halves[0]!);
+  const tail = halves.length === 2 ? parse(halves[1]!) : [];
+  const missing = 8 - head.length - tail.length;
+  if (missing < 0 || (halves.length === 1 && missing !== 0)) return null;
+  const groups = [...head, ...new Array<number>(missing).fill(0), ...tail];
+  return groups.every((g) => Number.isInteger(g) && g >= 0 && g <= 0xffff) ? groups : null;
 }
 
 function isLocalIPv4(dotted: string): boolean {
@@ -107,7 +128,9 @@ export function httpOrigin(url: string): string | null {
 
 /**
  * What keeps these settings from a release: one line per setting, naming it. Empty when the build
- * may go ahead. An address that is not http(s) is refused in any build, local or not.
+ * may go ahead. An address that is not http(s) is refused in any build, local or not. A release signs
+ * in with the real Firebase Auth: an Auth emulator address of any kind is refused (on a phone it would
+ * sign in against whatever listens on that port).
  */
 export function releaseBackendProblems(env: Env, production = true): string[] {
   const urls = backendUrls(env, production);
@@ -116,13 +139,22 @@ export function releaseBackendProblems(env: Env, production = true): string[] {
   for (const name of GUARDED_SETTINGS) {
     const url = urls[name];
     if (url === '') continue;
+    const given = typeof env[name] === 'string' && (env[name] as string).trim() !== '';
     const origin = httpOrigin(url);
     if (origin === null) {
       problems.push(`${name} is not an http or https address: "${url}"`);
       continue;
     }
-    if (allowLocal || !isLocalHost(new URL(origin).hostname)) continue;
-    const given = typeof env[name] === 'string' && (env[name] as string).trim() !== '';
+    if (allowLocal) continue;
+    if (name === 'VITE_AUTH_EMULATOR_URL') {
+      problems.push(
+        given
+          ? `${name} is "${url}": a release build signs in with the real Firebase Auth, leave it empty`
+          : `${name} is not set, so it is the local Auth emulator's "${url}"`,
+      );
+      continue;
+    }
+    if (!isLocalHost(new URL(origin).hostname)) continue;
     problems.push(
       given
         ? `${name} is "${url}", an address on the device itself (or the emulator's host)`
@@ -149,17 +181,21 @@ export function assertReleaseBackends(env: Env, production = true): void {
 }
 
 /**
- * The Vite plugin: a production build stops before it starts when the settings point at the demo.
- * "Production" is the build's mode (the default of `vite build`) or a production NODE_ENV, so a
- * NODE_ENV left at "development" in the shell does not slip a demo build through. The dev server,
- * test runs and `vite build --mode development` are not checked.
+ * The Vite plugin: every `vite build` stops before it starts when the settings point at the demo, a
+ * local address or the Auth emulator, or when the bundle would not be minified, whatever its mode or
+ * NODE_ENV (a development-mode bundle uses the demo's defaults), unless VITE_ALLOW_LOCAL_BACKEND=true.
+ * The dev server and test runs are not checked.
  */
 export function releaseGuardPlugin() {
   return {
     name: 'velmora:release-guard',
     apply: 'build' as const,
-    configResolved(config: { isProduction: boolean; mode: string; env: Env }) {
-      if (config.isProduction || config.mode === 'production') assertReleaseBackends(config.env, config.isProduction);
+    configResolved(config: { isProduction: boolean; mode: string; env: Env; build: { minify: unknown } }) {
+      const problems = releaseBackendProblems(config.env, config.isProduction);
+      if (config.build.minify === false && !allowsLocalBackend(config.env)) {
+        problems.push('the bundle would not be minified (build.minify is false, or --minify false was given)');
+      }
+      if (problems.length > 0) throw new Error(releaseBackendMessage(problems));
     },
   };
 }

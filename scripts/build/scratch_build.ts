@@ -1,6 +1,6 @@
 // Runs the real `vite build` in a scratch copy of the project, with only the given settings.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +11,8 @@ export interface BuildRun {
   output: string;
   /** The built index.html, or null when nothing was written. */
   html: string | null;
+  /** The built JavaScript files' texts, by name. */
+  scripts: Record<string, string>;
 }
 
 /** A copy of the project without any .env file of this machine; `build` runs vite in it. */
@@ -21,7 +23,7 @@ export function scratchProject() {
   }
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
   return {
-    build(env: Record<string, string>): BuildRun {
+    build(env: Record<string, string>, args: readonly string[] = []): BuildRun {
       // Neither this machine's settings nor the test runner's NODE_ENV=test.
       const clean = Object.fromEntries(
         Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'),
@@ -29,11 +31,20 @@ export function scratchProject() {
       const outDir = join(copy, `out-${Math.random().toString(36).slice(2)}`);
       const run = spawnSync(
         process.execPath,
-        [join(copy, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'error'],
+        [join(copy, 'node_modules/vite/bin/vite.js'), 'build', ...args, '--outDir', outDir, '--logLevel', 'error'],
         { cwd: copy, encoding: 'utf8', env: { ...clean, ...env } },
       );
       const index = join(outDir, 'index.html');
+      const assets = join(outDir, 'assets');
+      const scripts = existsSync(assets)
+        ? Object.fromEntries(
+            readdirSync(assets)
+              .filter((name) => /\.m?js$/.test(name))
+              .map((name) => [name, readFileSync(join(assets, name), 'utf8')]),
+          )
+        : {};
       return {
+        scripts,
         status: run.status,
         output: run.stdout + run.stderr,
         html: existsSync(index) ? readFileSync(index, 'utf8') : null,

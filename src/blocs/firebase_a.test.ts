@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { FirebaseA, firebaseA } from './firebase_a';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseA, firebaseA, SIGN_IN_TIME_LIMIT_MS } from './firebase_a';
 import { FakeAnonymousAuth } from '@/platform/auth/fake';
 import { captureDebugLog } from '@/test_support/debug_log';
 
@@ -47,5 +47,41 @@ describe('FirebaseA.signIn', () => {
     await gate.signIn();
     await gate.signIn();
     expect(auth.signIns).toBe(2);
+  });
+});
+
+describe('a sign-in that never settles', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const never = new Promise<never>(() => undefined);
+
+  it.each([
+    ['the initialisation never answers', (a: FakeAnonymousAuth) => (a.initializeApp = () => never)],
+    ['the sign-in never answers', (a: FakeAnonymousAuth) => (a.gate = never)],
+  ])('answers false after 30 s when %s, and logs why', async (_name, arrange) => {
+    vi.useFakeTimers();
+    const auth = new FakeAnonymousAuth();
+    arrange(auth);
+    let outcome: boolean | undefined;
+    void new FirebaseA(auth).signIn().then((v) => (outcome = v));
+    await vi.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(false);
+    expect(lines).toEqual(['The sign-in did not finish within 30 s']);
+  });
+
+  it('leaves a slow sign-in that finishes in time alone', async () => {
+    vi.useFakeTimers();
+    const auth = new FakeAnonymousAuth();
+    let open!: () => void;
+    auth.gate = new Promise((resolve) => (open = resolve));
+    const outcome = new FirebaseA(auth).signIn();
+    await vi.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 100);
+    open();
+    await expect(outcome).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lines).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, jsonResponse } from '@/platform/http/fake';
-import { decodeValue, documentUrl, readDocument } from './firestore_rest';
+import { createFetchHttpClient } from '@/platform/http/web';
+import { decodeValue, documentUrl, FIRESTORE_MAX_BYTES, readDocument } from './firestore_rest';
 
 describe('Firestore REST reader', () => {
   it('addresses a document of the default database', () => {
@@ -59,5 +62,39 @@ describe('Firestore REST reader', () => {
     expect((await readDocument(html, 'homescreen', '7')).kind).toBe('error');
     const down = new FakeHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
     expect(await readDocument(down, 'homescreen', '7')).toEqual({ kind: 'error', reason: 'Failed to fetch' });
+  });
+
+  it('stops reading an endless answer at 1 MB and closes its connection', async () => {
+    let sent = 0;
+    let read!: Promise<unknown>;
+    const closed = new Promise<void>((resolve) => {
+      const server = createServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"fields": {"x": {"stringValue": "');
+        const chunk = Buffer.alloc(64 * 1024, 0x61);
+        const more = () => {
+          while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+          if (!res.destroyed) res.once('drain', more);
+        };
+        more();
+        res.on('close', () => {
+          server.close();
+          resolve();
+        });
+      });
+      server.listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as AddressInfo;
+        const http = createFetchHttpClient();
+        const get: typeof http.get = (_url, options) => http.get(`http://127.0.0.1:${port}/doc`, options);
+        read = readDocument({ ...http, get }, 'homescreen', '7');
+      });
+    });
+    await closed;
+    expect(await read).toMatchObject({
+      kind: 'error',
+      reason: expect.stringContaining(`larger than ${FIRESTORE_MAX_BYTES} bytes`),
+    });
+    // What the server got out before the read stopped: the cap and what was on its way (buffers).
+    expect(sent).toBeLessThan(16 * FIRESTORE_MAX_BYTES);
   });
 });

@@ -2,6 +2,12 @@ import { firebaseProjectId, firestoreRestUrl } from '@/config';
 import { responseText } from '@/platform/http/body';
 import type { HttpClient } from '@/platform/http/types';
 
+/**
+ * The largest Firestore answer the app reads: its documents are a few kilobytes. A longer answer fails
+ * the read, found out while reading, so an endless body is never read into memory.
+ */
+export const FIRESTORE_MAX_BYTES = 1024 * 1024;
+
 /** The REST address of one document of the default database. */
 export function documentUrl(collection: string, id: string): string {
   return (
@@ -57,6 +63,8 @@ export type DocumentRead =
 export interface ReadOptions {
   /** The signed-in user's ID token, sent as `Authorization: Bearer ...`; without it the read is anonymous. */
   idToken?: string | null;
+  /** Cancels the read (its time limit has passed). */
+  signal?: AbortSignal;
 }
 
 /** Reads one document once (no live listening) and gives its data map. */
@@ -68,7 +76,11 @@ export async function readDocument(
 ): Promise<DocumentRead> {
   try {
     const headers = options.idToken ? { authorization: `Bearer ${options.idToken}` } : undefined;
-    const response = await http.get(documentUrl(collection, id), headers ? { headers } : undefined);
+    const response = await http.get(documentUrl(collection, id), {
+      ...(headers ? { headers } : {}),
+      maxBytes: FIRESTORE_MAX_BYTES,
+      ...(options.signal ? { signal: options.signal } : {}),
+    });
     if (response.status === 404) return { kind: 'missing' };
     if (response.status !== 200) return { kind: 'error', reason: `status ${response.status}` };
     const body = JSON.parse(responseText(response)) as unknown;

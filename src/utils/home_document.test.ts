@@ -135,6 +135,17 @@ describe('the home document decides the "Home" tab', () => {
       expect(outcome).toEqual({ kind: 'list', pdfMode: undefined });
       expect(lines).toEqual(['Home document not read: the read did not finish within 10 s']);
     });
+
+    it('cancels the request itself once the 10 s have passed', async () => {
+      vi.useFakeTimers();
+      const http = new FakeHttpClient(() => new Promise<HttpResponse>(() => undefined));
+      void readHomeContent(http, 7, async () => 'id-token');
+      await vi.advanceTimersByTimeAsync(0);
+      const signal = http.options[0]?.signal;
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(HOME_DOCUMENT_TIME_LIMIT_MS);
+      expect(signal?.aborted).toBe(true);
+    });
   });
 
   it('shows the list when the network fails, and says why', async () => {

@@ -1,7 +1,7 @@
 import { log } from '@/log';
 import type { HttpClient } from '@/platform/http/types';
 import { readDocument, type DocumentRead } from './firestore_rest';
-import { withTimeLimit } from './time_limit';
+import { withAbortingTimeLimit } from './time_limit';
 
 // `homescreen/7`: the operator's document, kept on purpose (README, "Names kept on purpose").
 /** The collection of the home document; its id is the registry's number in decimal. */
@@ -46,18 +46,20 @@ export async function readHomeContent(
   homeDocumentNumber: number,
   idToken: () => Promise<string | null> = async () => null,
 ): Promise<HomeContent> {
-  const read = async (): Promise<DocumentRead> => {
+  const read = async (signal: AbortSignal): Promise<DocumentRead> => {
     let token: string | null = null;
     try {
       token = await idToken();
     } catch (error) {
       log('Home document: no ID token: ' + (error instanceof Error ? error.message : String(error)));
     }
-    return readDocument(http, HOME_COLLECTION, String(homeDocumentNumber), { idToken: token });
+    if (signal.aborted) return { kind: 'error', reason: 'the time limit passed before the read' };
+    return readDocument(http, HOME_COLLECTION, String(homeDocumentNumber), { idToken: token, signal });
   };
   let outcome: DocumentRead;
   try {
-    outcome = await withTimeLimit(read(), HOME_DOCUMENT_TIME_LIMIT_MS, 'the read');
+    // Past the limit the request itself is cancelled, not only its answer dropped.
+    outcome = await withAbortingTimeLimit(read, HOME_DOCUMENT_TIME_LIMIT_MS, 'the read');
   } catch (error) {
     outcome = { kind: 'error', reason: error instanceof Error ? error.message : String(error) };
   }

@@ -360,6 +360,152 @@ describe('the downloaded document handed over before it is stored', () => {
   });
 });
 
+describe('only a document is stored', () => {
+  // pdf.js itself (the legacy build, in Node) answers whether it can open the bytes, as the view's own
+  // opening does in the app.
+  const opensInPdfJs = async (bytes: Uint8Array): Promise<boolean> => {
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const loading = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, verbosity: 0 });
+    try {
+      const doc = await loading.promise;
+      await doc.getPage(1);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      await loading.destroy();
+    }
+  };
+  let realPdf: Buffer;
+  beforeAll(async () => {
+    const { PDFDocument, StandardFonts } = await import('pdf-lib');
+    const pdf = await PDFDocument.create();
+    const font = await pdf.embedFont(StandardFonts.Helvetica);
+    for (let i = 0; i < 3; i++) pdf.addPage([600, 800]).drawText(`page ${i + 1} 976154`, { x: 50, y: 700, font });
+    realPdf = Buffer.from(await pdf.save());
+  });
+  const damaged = () =>
+    Buffer.concat([Buffer.from('%PDF-1.7\n%\xe2\xe3\n', 'latin1'), Buffer.alloc(2048, 'q7 Tj ( )0 0 m ')]);
+
+  it.each<[string, () => Buffer, boolean]>([
+    ['an empty body', () => Buffer.alloc(0), false],
+    ['an HTML page', () => Buffer.from('<!doctype html><html><body>Result not published</body></html>'), false],
+    ['JSON', () => Buffer.from('{"error":"no result"}'), false],
+    ['half a PDF', () => realPdf.subarray(0, Math.floor(realPdf.length / 2)), true],
+    ['damaged bytes after a PDF header', damaged, true],
+    ['a PDF header past the first 1024 bytes', () => Buffer.concat([Buffer.alloc(1024, 0x20), realPdf]), false],
+  ])(
+    '%s with content-disposition leaves the stored file as it was, and the screen gets no document',
+    async (_name, body, reachesPdfJs) => {
+      const earlier = documentFor('earlier');
+      await writeFile(documentPath(), earlier);
+      answer = (_req, res) => sendDocument(res, body());
+      const handed: Uint8Array[] = [];
+      const asked: Uint8Array[] = [];
+      const outcome = await fetcher(6, '04/03/2024').getDocument({
+        onDownloaded: (bytes) => handed.push(bytes),
+        isDocument: (bytes) => {
+          asked.push(bytes);
+          return opensInPdfJs(bytes);
+        },
+      });
+      expect(outcome).toBeNull();
+      expect(await readFile(documentPath())).toEqual(earlier);
+      // Bytes that do not even begin a PDF are never handed to the viewer or pdf.js.
+      expect(handed).toHaveLength(reachesPdfJs ? 1 : 0);
+      expect(asked).toHaveLength(reachesPdfJs ? 1 : 0);
+      expect(lines.some((line) => line.startsWith('No document stored: '))).toBe(true);
+    },
+  );
+
+  it('stores a whole PDF, also one with a few bytes before its header', async () => {
+    const padded = Buffer.concat([Buffer.from('\r\n\r\n'), realPdf]);
+    for (const body of [realPdf, padded]) {
+      answer = (_req, res) => sendDocument(res, body);
+      const outcome = await fetcher(6, '04/03/2024').getDocument({ isDocument: opensInPdfJs });
+      expect(Buffer.from(outcome!.bytes)).toEqual(body);
+      expect(await readFile(documentPath())).toEqual(body);
+    }
+  });
+
+  it('asks whether pdf.js opens the bytes while the download is written, and waits for it before the move', async () => {
+    answer = (_req, res) => sendDocument(res, documentFor('x'));
+    const steps: string[] = [];
+    const write = folder.write.bind(folder);
+    folder.write = async (path, bytes) => {
+      steps.push('write');
+      await write(path, bytes);
+    };
+    const move = folder.move.bind(folder);
+    folder.move = async (from, to) => {
+      steps.push('move');
+      await move(from, to);
+    };
+    let opened!: (yes: boolean) => void;
+    const outcome = fetcher(6, '04/03/2024').getDocument({
+      isDocument: () => {
+        steps.push('asked');
+        return new Promise((resolve) => (opened = resolve));
+      },
+    });
+    await vi.waitFor(() => expect(steps).toEqual(['asked', 'write']));
+    opened(true);
+    await expect(outcome).resolves.not.toBeNull();
+    expect(steps).toEqual(['asked', 'write', 'move']);
+  });
+});
+
+describe('cancelling', () => {
+  it('closes the connection of a download still under way, and stores nothing', async () => {
+    const earlier = documentFor('earlier');
+    await writeFile(documentPath(), earlier);
+    const closed = new Promise<boolean>((resolve) => {
+      answer = (_req, res) => {
+        res.writeHead(200, { 'Content-Disposition': 'attachment' });
+        res.write('%PDF-1.4\n'); // and never the rest
+        res.on('close', () => resolve(!res.writableEnded));
+      };
+    });
+    const f = fetcher(6, '04/03/2024');
+    const outcome = f.getDocument();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    f.cancel();
+    await expect(outcome).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await closed).toBe(true);
+    expect(await readFile(documentPath())).toEqual(earlier);
+  });
+
+  it('stores nothing for an answer that came in after the cancel', async () => {
+    const earlier = documentFor('earlier');
+    await writeFile(documentPath(), earlier);
+    answer = (_req, res) => sendDocument(res, documentFor('late'));
+    const f = fetcher(6, '04/03/2024');
+    f.startDownload();
+    f.cancel();
+    await expect(f.getDocument()).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await readFile(documentPath())).toEqual(earlier);
+  });
+});
+
+describe('redirects from the results site', () => {
+  it.each<[string, (url: string) => string, boolean]>([
+    ["to today's address", () => '/site/?labhlaxmi4=pdf', false],
+    ['to the same address again', (url) => url, false],
+    ['to another host', () => 'http://example.com/site/old_result.php', false],
+    ['to the same address over https', (url) => url.replace('http:', 'https:'), true],
+  ])('a 302 %s: the https one is asked for, any other ends the fetch', async (_name, location, followed) => {
+    answer = (req, res) => {
+      res.writeHead(302, { Location: location(`${base.replace('/site', '')}${req.url}`) });
+      res.end();
+    };
+    const outcome = fetcher(6, '04/03/2024').getDocument();
+    // The https address is tried (no TLS here: it fails); nothing else is ever asked.
+    await expect(outcome).rejects.toThrow(followed ? /fetch failed/ : /is a redirect to .*, which is not followed/);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].url).toBe('/site/old_result.php');
+  });
+});
+
 describe('overlapping fetches', () => {
   it('twenty overlapping fetches each get their own document, and the file is always one whole document', async () => {
     // Answers in a scrambled order: each after a random delay.
@@ -414,6 +560,7 @@ describe('the size cap', () => {
 
   it('takes a document of exactly 25 MB', async () => {
     const exact = Buffer.alloc(MAX_DOCUMENT_BYTES, 0x20);
+    exact.write('%PDF-1.4\n');
     answer = (_req, res) => sendDocument(res, exact);
     const outcome = await fetcher(6, '04/03/2024').getDocument();
     expect(outcome?.bytes.length).toBe(MAX_DOCUMENT_BYTES);

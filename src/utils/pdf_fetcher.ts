@@ -17,6 +17,19 @@ const DOWNLOAD_FILE_NAME = 'test.PDF.download';
 export const MAX_DOCUMENT_BYTES = 25 * 1024 * 1024;
 /** How long one step on the shared file (write, move, read back) may take before that fetch gives up. */
 export const FILE_STEP_TIME_LIMIT_MS = 20_000;
+/** How far into the bytes a PDF's "%PDF-" header may start (readers allow some bytes before it). */
+export const PDF_HEADER_WINDOW = 1024;
+
+const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** Whether the bytes begin a PDF: "%PDF-" within the first PDF_HEADER_WINDOW bytes. */
+export function startsLikePdf(bytes: Uint8Array): boolean {
+  const last = Math.min(bytes.length - PDF_HEADER.length, PDF_HEADER_WINDOW - PDF_HEADER.length);
+  for (let at = 0; at <= last; at++) {
+    if (PDF_HEADER.every((b, i) => bytes[at + i] === b)) return true;
+  }
+  return false;
+}
 
 export interface PdfFetcherDeps {
   http: HttpClient;
@@ -67,6 +80,14 @@ export class DocumentTooLargeError extends Error {
   }
 }
 
+/** The fetch was cancelled (its screen has gone): nothing more is done for it. */
+export class FetchCancelledError extends Error {
+  constructor() {
+    super('the fetch was cancelled');
+    this.name = 'AbortError';
+  }
+}
+
 /** The local file was written but could not be read back for the viewer. */
 export class DocumentReadError extends Error {
   constructor(
@@ -99,10 +120,23 @@ function namesAttachment(response: HttpResponse): boolean {
   return Object.keys(response.headers).some((name) => name.toLowerCase() === 'content-disposition');
 }
 
-/** The answer's document, as the fetch takes it: a 200 answer naming an attachment, within the size limit. */
+/**
+ * The answer's document, as the fetch takes it: a 200 answer naming an attachment, within the size
+ * limit, whose bytes begin a PDF.
+ */
 function documentOf(response: HttpResponse): Uint8Array | null {
-  const taken = response.status === 200 && namesAttachment(response) && response.bytes.length <= MAX_DOCUMENT_BYTES;
+  const taken =
+    response.status === 200 &&
+    namesAttachment(response) &&
+    response.bytes.length <= MAX_DOCUMENT_BYTES &&
+    notADocument(response.bytes) === null;
   return taken ? response.bytes : null;
+}
+
+/** Whether the answer is a document, as the fetch takes it, and why not. */
+function notADocument(bytes: Uint8Array): string | null {
+  if (bytes.length === 0) return 'the answer is empty';
+  return startsLikePdf(bytes) ? null : 'the answer is not a PDF document';
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -131,6 +165,7 @@ export class PdfFetcher {
   /** The request of this fetch when it was started ahead of `getFile` / `getDocument`. */
   private early: Promise<HttpResponse> | null = null;
   private earlyBytes: Uint8Array | null = null;
+  private readonly cancelled = new AbortController();
 
   constructor(
     readonly drawHour: number,
@@ -158,11 +193,27 @@ export class PdfFetcher {
    * `onDownloaded` gets the downloaded document as soon as it is known to be one, before the file
    * steps, so the view can start parsing it meanwhile; the document counts as stored (and may be
    * shown) only once this call has given it back. The bytes handed over must not be changed.
+   * `isDocument` is asked right after `onDownloaded` whether the PDF engine opens the bytes (the view
+   * gives the outcome of its own opening); the stored file is replaced only when it says yes, else
+   * the call gives no value and the file stays as it was.
    */
   async getDocument({
     onDownloaded,
-  }: { onDownloaded?: (bytes: Uint8Array) => void } = {}): Promise<LocalDocument | null> {
-    return this.fetchAndStore(true, onDownloaded);
+    isDocument,
+  }: {
+    onDownloaded?: (bytes: Uint8Array) => void;
+    isDocument?: (bytes: Uint8Array) => Promise<boolean>;
+  } = {}): Promise<LocalDocument | null> {
+    return this.fetchAndStore(true, onDownloaded, isDocument);
+  }
+
+  /**
+   * Cancels the fetch (its screen has gone): the request is stopped, its connection closed where the
+   * platform allows, and a call still running fails with FetchCancelledError before any file step it
+   * has not begun. Steps already on the shared file finish.
+   */
+  cancel(): void {
+    if (!this.cancelled.signal.aborted) this.cancelled.abort(new FetchCancelledError());
   }
 
   /**
@@ -178,6 +229,7 @@ export class PdfFetcher {
       .then(
         (response) => {
           const bytes = documentOf(response);
+          if (this.cancelled.signal.aborted) return;
           this.earlyBytes = bytes;
           if (bytes) onDocument?.(bytes);
         },
@@ -222,7 +274,7 @@ export class PdfFetcher {
       [row.dateField, this.drawDate],
       [row.buttonField, 'Download'],
     ];
-    const limit = { maxBytes: MAX_DOCUMENT_BYTES };
+    const limit = { maxBytes: MAX_DOCUMENT_BYTES, signal: this.cancelled.signal };
     try {
       return this.checkDateForToday(this.drawDate)
         ? await this.http.get(row.todayUrl, limit)
@@ -236,12 +288,17 @@ export class PdfFetcher {
   private async fetchAndStore(
     readBack: true,
     onDownloaded?: (bytes: Uint8Array) => void,
+    isDocument?: (bytes: Uint8Array) => Promise<boolean>,
   ): Promise<LocalDocument | null>;
   private async fetchAndStore(readBack: false): Promise<{ path: string } | null>;
   private async fetchAndStore(
     readBack: boolean,
     onDownloaded?: (bytes: Uint8Array) => void,
+    isDocument?: (bytes: Uint8Array) => Promise<boolean>,
   ): Promise<{ path: string; bytes?: Uint8Array } | null> {
+    const stopIfCancelled = () => {
+      if (this.cancelled.signal.aborted) throw new FetchCancelledError();
+    };
     const early = this.early;
     this.early = null;
     const folder = await this.documents.path();
@@ -249,6 +306,7 @@ export class PdfFetcher {
     const downloadPath = `${folder}/${DOWNLOAD_FILE_NAME}`;
 
     const response = await (early ?? this.download());
+    stopIfCancelled();
 
     if (response.status !== 200) {
       // An error answer with a JSON body is "no document"; any other body fails the fetch here.
@@ -259,12 +317,34 @@ export class PdfFetcher {
     if (!namesAttachment(response)) return null;
     // Whatever the HTTP client did with the limit, a document this large is never stored.
     if (response.bytes.length > MAX_DOCUMENT_BYTES) throw new DocumentTooLargeError(response.bytes.length);
+    // A 200 "attachment" may still be no document (an empty body, an error page, JSON, a cut or damaged
+    // file): such an answer never replaces the stored document.
+    const notDocument = notADocument(response.bytes);
+    if (notDocument !== null) {
+      log(`No document stored: ${notDocument}`);
+      return null;
+    }
     onDownloaded?.(response.bytes);
+    // Asked at once, so the PDF engine opens the bytes while the download is written beside the file;
+    // only the move, the first step that touches the stored document, waits for its answer.
+    const opens = isDocument
+      ? withTimeLimit(isDocument(response.bytes), FILE_STEP_TIME_LIMIT_MS, 'opening the download').catch(
+          (error: unknown) => {
+            log(describe(error));
+            return false;
+          },
+        )
+      : Promise.resolve(true);
 
     const step = <T>(what: string, run: () => Promise<T>) =>
       withTimeLimit(run(), FILE_STEP_TIME_LIMIT_MS, `${what} of ${DOCUMENT_FILE_NAME}`);
     return onFileQueue(async () => {
+      stopIfCancelled();
       await step('writing the download', () => this.documents.write(downloadPath, response.bytes));
+      if (!(await opens)) {
+        log('No document stored: the PDF engine cannot open the answer');
+        return null;
+      }
       await step('moving the download', () => this.documents.move(downloadPath, path));
       log(describe(response.headers));
       if (!readBack) return { path };

@@ -21,6 +21,7 @@ beforeEach(() => {
   documents = new FakeDocumentsFolder();
 });
 afterEach(() => {
+  vi.advanceTimersByTime(AHEAD_MS + 1);
   takeResultFetcher(0, '', () => new PdfFetcher(0, '', { http, documents })); // nothing left waiting
   vi.useRealTimers();
 });
@@ -70,6 +71,35 @@ describe('the fetch a tap starts for its result screen', () => {
     const own = new PdfFetcher(4, '05/03/2021', { http, documents, now });
     expect(takeResultFetcher(4, '05/03/2021', () => own)).toBe(own);
     expect(http.requests).toHaveLength(4); // one per tap, none for the takes
+  });
+
+  it('a second tap on the same draw before its screen took the first is the same fetch (a double click)', () => {
+    const make = () => new PdfFetcher(6, '05/03/2021', { http, documents, now });
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    expect(http.requests).toHaveLength(1);
+    const first = takeResultFetcher(6, '05/03/2021', make);
+    releaseResultFetcher(first);
+    // Once its screen took it, a new tap is a new fetch.
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    expect(http.requests).toHaveLength(2);
+    takeResultFetcher(6, '05/03/2021', make);
+  });
+
+  it('stops the download of a tap no screen took, once another tap replaces it or its time is up', async () => {
+    http = new FakeHttpClient(() => new Promise<HttpResponse>(() => undefined));
+    startResultAtTap(6, '05/03/2021', { http, documents, now });
+    startResultAtTap(8, '05/03/2021', { http, documents, now });
+    expect(http.options.map((o) => o?.signal?.aborted)).toEqual([true, false]);
+    vi.advanceTimersByTime(AHEAD_MS + 1);
+    expect(http.options.map((o) => o?.signal?.aborted)).toEqual([true, true]);
+    // One whose screen is up is the screen's to stop (when it goes), not the next tap's.
+    startResultAtTap(4, '05/03/2021', { http, documents, now });
+    releaseResultFetcher(
+      takeResultFetcher(4, '05/03/2021', () => new PdfFetcher(4, '05/03/2021', { http, documents, now })),
+    );
+    startResultAtTap(6, '06/03/2021', { http, documents, now });
+    expect(http.options[2]?.signal?.aborted).toBe(false);
   });
 
   it.each([

@@ -14,6 +14,9 @@ interface Draw {
 }
 const waiting = new BegunAhead<Draw, PdfFetcher>({
   same: (begun, asked) => begun.drawHour === asked.drawHour && begun.drawDate === asked.drawDate,
+  // A fetch no screen took (a newer tap came, or its time is up): nothing will show its answer, so its
+  // download is stopped.
+  dispose: (fetcher) => fetcher.cancel(),
 });
 
 /**
@@ -26,6 +29,9 @@ export function startResultAtTap(
   deps: PdfFetcherDeps,
   onDocument?: (bytes: Uint8Array) => void,
 ): void {
+  // The same draw tapped again before its screen took the first tap's fetch (a double click): that
+  // fetch serves it; no second request.
+  if (waiting.peek({ drawHour, drawDate })) return;
   const fetcher = new PdfFetcher(drawHour, drawDate, deps);
   fetcher.startDownload(onDocument);
   waiting.begin({ drawHour, drawDate }, fetcher);

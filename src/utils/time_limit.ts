@@ -20,3 +20,24 @@ export function withTimeLimit<T>(step: Promise<T>, ms: number, what: string): Pr
   });
   return Promise.race([step, limit]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * As `withTimeLimit`, for a step that can be stopped: it is given a signal, aborted (with the
+ * TimeLimitError) once `ms` have passed, so the request behind it is cancelled rather than left running.
+ */
+export function withAbortingTimeLimit<T>(
+  step: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+  what: string,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeLimitError(what, ms);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  return Promise.race([step(controller.signal), limit]).finally(() => clearTimeout(timer));
+}

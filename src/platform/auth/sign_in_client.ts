@@ -1,9 +1,11 @@
-import { WORKER_STARTED, type SignInAnswer, type SignInRequest } from './sign_in_protocol';
+import { describe, log } from '@/log';
+import { answerId, readAnswer, WORKER_STARTED, type SignInRequest } from './sign_in_protocol';
 
 /** The part of a Worker the client uses (a test gives its own). */
 export interface SignInWorkerLike {
   postMessage(message: SignInRequest): void;
-  onmessage: ((event: MessageEvent<SignInAnswer | typeof WORKER_STARTED>) => void) | null;
+  /** What the worker posts is read as unknown: every answer is checked before it is used. */
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
   onerror: ((event: Event) => void) | null;
   terminate(): void;
 }
@@ -19,7 +21,28 @@ export class SignInWorkerError extends Error {
   }
 }
 
-type Waiting = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Waiting = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+/**
+ * How long one request may wait for the worker's answer. A worker whose storage never answers (an
+ * IndexedDB open that never fires) or that stops answering would otherwise hold the request for ever.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** A request the worker did not answer within REQUEST_TIME_LIMIT_MS. */
+export class SignInTimeoutError extends Error {
+  constructor(
+    readonly op: SignInRequest['op'],
+    readonly ms: number,
+  ) {
+    super(`The sign-in worker did not answer "${op}" within ${ms / 1000} s`);
+    this.name = 'SignInTimeoutError';
+  }
+}
 
 /**
  * The page's side of the sign-in worker: starts it (once; again after it failed to start), asks it
@@ -34,7 +57,10 @@ export class SignInClient {
   private nextId = 0;
   private readonly waiting = new Map<number, Waiting>();
 
-  constructor(private readonly makeWorker: () => SignInWorkerLike) {}
+  constructor(
+    private readonly makeWorker: () => SignInWorkerLike,
+    private readonly timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+  ) {}
 
   /** Starts the worker and sets it up; resolves once it is set up. */
   initialize(): Promise<void> {
@@ -77,23 +103,47 @@ export class SignInClient {
     const worker = this.worker;
     if (!worker) return Promise.reject(new Error('The sign-in worker is not running'));
     const id = ++this.nextId;
+    const message = request(id);
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      worker.postMessage(request(id));
+      const timer = setTimeout(() => {
+        if (this.waiting.get(id)?.timer !== timer) return;
+        const error = new SignInTimeoutError(message.op, this.timeLimitMs);
+        // A worker that never finished setting up is given up: the next request starts a new one.
+        if (message.op === 'init' && this.worker === worker) {
+          this.fail(worker, error);
+          return;
+        }
+        this.waiting.delete(id);
+        reject(error);
+      }, this.timeLimitMs);
+      this.waiting.set(id, { resolve, reject, timer });
+      worker.postMessage(message);
     });
   }
 
-  private receive(data: SignInAnswer | typeof WORKER_STARTED): void {
+  private receive(data: unknown): void {
     // The worker's script runs: an error from now on is not a failure to start.
     if (data === WORKER_STARTED) {
       this.running = true;
       return;
     }
-    const waiting = this.waiting.get(data.id);
-    if (!waiting) return;
-    this.waiting.delete(data.id);
-    if (data.ok) waiting.resolve(data.value);
-    else waiting.reject(new SignInWorkerError(data.message, data.code));
+    const id = answerId(data);
+    const waiting = id === null ? undefined : this.waiting.get(id);
+    if (!waiting) {
+      log('Sign-in worker: a reply that answers no request: ' + describe(data));
+      return;
+    }
+    this.waiting.delete(id!);
+    clearTimeout(waiting.timer);
+    let answer;
+    try {
+      answer = readAnswer(data);
+    } catch (error) {
+      waiting.reject(error as Error);
+      return;
+    }
+    if (answer.ok) waiting.resolve(answer.value);
+    else waiting.reject(new SignInWorkerError(answer.message, answer.code));
   }
 
   private fail(worker: SignInWorkerLike, error: Error): void {
@@ -102,6 +152,9 @@ export class SignInClient {
     this.ready = null;
     const waiting = [...this.waiting.values()];
     this.waiting.clear();
-    for (const w of waiting) w.reject(error);
+    for (const w of waiting) {
+      clearTimeout(w.timer);
+      w.reject(error);
+    }
   }
 }

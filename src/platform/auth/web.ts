@@ -1,4 +1,5 @@
 import { SignInClient, type SignInWorkerLike } from './sign_in_client';
+import { readToken, readUser } from './sign_in_protocol';
 import type { AnonymousAuth, SignInCredential } from './types';
 
 let client: SignInClient | null = null;
@@ -23,16 +24,21 @@ let port: AnonymousAuth | null = null;
  * runs (the SDK's own store).
  */
 export function webAnonymousAuth(): AnonymousAuth {
-  const worker = signInClient();
-  port ??= {
+  port ??= webAnonymousAuthOver(signInClient());
+  return port;
+}
+
+/** The auth port over one sign-in client (a test gives a client of its own). */
+export function webAnonymousAuthOver(worker: SignInClient): AnonymousAuth {
+  return {
     initializeApp: () => worker.initialize(),
     async signInAnonymously(): Promise<SignInCredential> {
-      const user = (await worker.ask('signIn')) as { uid: string } | null;
-      return { user };
+      // A reply of the wrong shape fails the request (readUser, readToken): it is never taken as a user
+      // or sent as a token.
+      return { user: readUser(await worker.ask('signIn')) };
     },
     async idToken() {
-      return (await worker.ask('idToken')) as string | null;
+      return readToken(await worker.ask('idToken'));
     },
   };
-  return port;
 }

@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const files = new Map<string, string>();
 const calls: Array<[string, Record<string, unknown>]> = [];
 let renameRefusesExisting = false;
+/** Renames from these names fail, as a plugin call that goes wrong would. */
+const renameFailsFrom = new Set<string>();
 const Filesystem = {
   async writeFile(o: { path: string; data: string; directory: string }) {
     calls.push(['writeFile', o]);
@@ -19,6 +21,7 @@ const Filesystem = {
   async rename(o: { from: string; to: string }) {
     calls.push(['rename', o]);
     if (!files.has(o.from)) throw new Error('File does not exist');
+    if (renameFailsFrom.has(o.from)) throw new Error('Unable to rename');
     if (renameRefusesExisting && files.has(o.to)) throw new Error('Destination exists');
     files.set(o.to, files.get(o.from)!);
     files.delete(o.from);
@@ -40,6 +43,7 @@ beforeEach(() => {
   files.clear();
   calls.length = 0;
   renameRefusesExisting = false;
+  renameFailsFrom.clear();
 });
 
 describe('native documents folder', () => {
@@ -77,7 +81,7 @@ describe('native documents folder', () => {
       await docs.write(`${root}/test.PDF.part`, new Uint8Array([2, 2]));
       await docs.move(`${root}/test.PDF.part`, `${root}/test.PDF`);
       expect(await docs.read(`${root}/test.PDF`)).toEqual(new Uint8Array([2, 2]));
-      expect(files.has('test.PDF.part')).toBe(false);
+      expect([...files.keys()]).toEqual(['test.PDF']);
       expect(calls.find(([m]) => m === 'rename')?.[1]).toEqual({
         from: 'test.PDF.part',
         to: 'test.PDF',
@@ -86,6 +90,30 @@ describe('native documents folder', () => {
       });
     },
   );
+
+  it('a move that fails twice keeps the stored file (never deleted for a replacement that did not arrive)', async () => {
+    renameRefusesExisting = true;
+    const docs = createNativeDocumentsFolder();
+    const root = await docs.path();
+    await docs.write(`${root}/test.PDF`, new Uint8Array([1]));
+    await docs.write(`${root}/test.PDF.part`, new Uint8Array([2, 2]));
+    renameFailsFrom.add('test.PDF.part');
+    await expect(docs.move(`${root}/test.PDF.part`, `${root}/test.PDF`)).rejects.toThrow('Unable to rename');
+    expect(await docs.read(`${root}/test.PDF`)).toEqual(new Uint8Array([1]));
+    expect(calls.some(([m, o]) => m === 'deleteFile' && o.path === 'test.PDF')).toBe(false);
+    expect([...files.keys()].sort()).toEqual(['test.PDF', 'test.PDF.part']);
+  });
+
+  it('a move that cannot set the stored file aside keeps it in place', async () => {
+    renameRefusesExisting = true;
+    const docs = createNativeDocumentsFolder();
+    const root = await docs.path();
+    await docs.write(`${root}/test.PDF`, new Uint8Array([1]));
+    await docs.write(`${root}/test.PDF.part`, new Uint8Array([2, 2]));
+    renameFailsFrom.add('test.PDF');
+    await expect(docs.move(`${root}/test.PDF.part`, `${root}/test.PDF`)).rejects.toThrow('Unable to rename');
+    expect(await docs.read(`${root}/test.PDF`)).toEqual(new Uint8Array([1]));
+  });
 
   it('a move without its source fails and keeps the stored file', async () => {
     renameRefusesExisting = true;

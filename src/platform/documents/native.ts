@@ -7,6 +7,8 @@ import type { DocumentsFolder } from './types';
  * down to its file name.
  */
 export const DOCUMENTS_ROOT = '/files';
+/** Where the stored file waits while a new one is moved in over a target the plugin will not replace. */
+const ASIDE_SUFFIX = '.old';
 
 function nameOf(path: string): string {
   if (!path.startsWith(`${DOCUMENTS_ROOT}/`)) throw new Error(`not in the documents folder: ${path}`);
@@ -55,14 +57,16 @@ export function createNativeDocumentsFolder(): DocumentsFolder {
     async move(from, to) {
       const source = nameOf(from);
       const target = nameOf(to);
-      const rename = () =>
-        Filesystem.rename({ from: source, to: target, directory: Directory.Data, toDirectory: Directory.Data });
+      const rename = (a: string, b: string) =>
+        Filesystem.rename({ from: a, to: b, directory: Directory.Data, toDirectory: Directory.Data });
       try {
-        await rename();
+        await rename(source, target);
       } catch (error) {
         // A rename onto an existing file is a plain replace on Android, but the plugin's file library
-        // may refuse it. Only then, with the new file known to be there, drop the old one and retry;
-        // a missing source leaves the target untouched.
+        // may refuse it. Only then, with the new file known to be there, set the stored file aside,
+        // move the new one in, and drop the old one; when the new one cannot be moved in, the stored
+        // file goes back: it is never deleted before its replacement is in place. A missing source
+        // leaves the target untouched.
         await Filesystem.stat({ path: source, directory: Directory.Data }).catch(() => {
           throw error;
         });
@@ -71,8 +75,16 @@ export function createNativeDocumentsFolder(): DocumentsFolder {
           () => false,
         );
         if (!targetExists) throw error;
-        await Filesystem.deleteFile({ path: target, directory: Directory.Data });
-        await rename();
+        const aside = `${target}${ASIDE_SUFFIX}`;
+        await Filesystem.deleteFile({ path: aside, directory: Directory.Data }).catch(() => undefined);
+        await rename(target, aside);
+        try {
+          await rename(source, target);
+        } catch (second) {
+          await rename(aside, target);
+          throw second;
+        }
+        await Filesystem.deleteFile({ path: aside, directory: Directory.Data }).catch(() => undefined);
       }
     },
   };

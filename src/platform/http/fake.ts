@@ -11,11 +11,14 @@ export interface RecordedRequest {
 /** Answers by a routing function; records every request. For unit tests of one piece only. */
 export class FakeHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
+  /** The options each request was given (its size cap, its signal), in the same order. */
+  readonly options: Array<RequestOptions | undefined> = [];
   constructor(private readonly answer: (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>) {}
 
   async get(url: string, options?: RequestOptions) {
     const request: RecordedRequest = { method: 'GET', url, ...(options?.headers ? { headers: options.headers } : {}) };
     this.requests.push(request);
+    this.options.push(options);
     return this.answer(request);
   }
   async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>, options?: RequestOptions) {
@@ -26,6 +29,7 @@ export class FakeHttpClient implements HttpClient {
       ...(options?.headers ? { headers: options.headers } : {}),
     };
     this.requests.push(request);
+    this.options.push(options);
     return this.answer(request);
   }
 }

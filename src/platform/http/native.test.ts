@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BodyTooLargeError, responseText } from './body';
+import { RedirectRefusedError } from './redirects';
 
 const request = vi.fn();
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (...args: unknown[]) => request(...args) } }));
 
-const { createNativeHttpClient } = await import('./native');
+const { createNativeHttpClient, CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS } = await import('./native');
 
 /** Base64 the way Android's Base64.DEFAULT writes it: a line break after every 76 characters. */
 function androidBase64(bytes: Uint8Array): string {
@@ -31,7 +32,13 @@ describe('native HTTP client', () => {
       url: 'http://site/?labhlaxmi4=pdf',
       method: 'GET',
       responseType: 'arraybuffer',
+      // The plugin's own redirect following is off (the port applies the app's rule), and a dead
+      // connection ends: 15 s to connect, 30 s without a byte.
+      disableRedirects: true,
+      connectTimeout: 15_000,
+      readTimeout: 30_000,
     });
+    expect([CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS]).toEqual([15_000, 30_000]);
     expect(res.status).toBe(200);
     expect(res.headers).toEqual({
       'content-disposition': 'attachment; filename=r.pdf',
@@ -118,5 +125,72 @@ describe('native HTTP client', () => {
   it('passes a failed request on as a failure', async () => {
     request.mockRejectedValue(new Error('Unable to resolve host'));
     await expect(createNativeHttpClient().get('http://nowhere/')).rejects.toThrow('Unable to resolve host');
+  });
+
+  describe('redirects', () => {
+    const redirect = (status: number, location: string) => ({
+      status,
+      headers: { Location: location },
+      data: '',
+      url: '',
+    });
+    const pdf = {
+      status: 200,
+      headers: { 'content-disposition': 'attachment' },
+      data: androidBase64(new Uint8Array([37, 80, 68, 70])),
+      url: '',
+    };
+
+    it.each([
+      ['the same address over https', 'https://site/old_result.php', true],
+      ['the same address over https, written relative', '//site/old_result.php', false], // same scheme: a loop
+      ["today's address", 'http://site/?labhlaxmi4=pdf', false],
+      ['another host over https', 'https://other/old_result.php', false],
+      ['the same path over plain http on another port', 'http://site:8080/old_result.php', false],
+      ['the https address with a query added', 'https://site/old_result.php?x=1', false],
+    ])('a 302 to %s: followed %s', async (_name, location, followed) => {
+      request.mockResolvedValueOnce(redirect(302, location)).mockResolvedValueOnce(pdf);
+      const answer = createNativeHttpClient().postForm('http://site/old_result.php', [['d', '05/03/2021']]);
+      if (followed) {
+        expect((await answer).status).toBe(200);
+        expect(request.mock.calls[1][0]).toMatchObject({
+          url: 'https://site/old_result.php',
+          method: 'POST',
+          data: 'd=05%2F03%2F2021',
+          disableRedirects: true,
+        });
+      } else {
+        await expect(answer).rejects.toBeInstanceOf(RedirectRefusedError);
+        expect(request).toHaveBeenCalledTimes(1);
+      }
+    });
+
+    it('follows one redirect at most', async () => {
+      request
+        .mockResolvedValueOnce(redirect(301, 'https://site/doc'))
+        .mockResolvedValueOnce(redirect(301, 'https://site/doc'));
+      await expect(createNativeHttpClient().get('http://site/doc')).rejects.toBeInstanceOf(RedirectRefusedError);
+      expect(request).toHaveBeenCalledTimes(2);
+    });
+
+    it('takes a 304 (no location) as an answer', async () => {
+      request.mockResolvedValueOnce({ status: 304, headers: {}, data: '', url: '' });
+      expect((await createNativeHttpClient().get('http://site/doc')).status).toBe(304);
+    });
+  });
+
+  it('fails a cancelled request at once and drops its late answer', async () => {
+    let answer!: (value: unknown) => void;
+    request.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const controller = new AbortController();
+    const pending = createNativeHttpClient().get('http://site/doc', { signal: controller.signal });
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    answer({ status: 200, headers: {}, data: '', url: '' });
+    // Cancelled before it starts: not sent at all.
+    await expect(createNativeHttpClient().get('http://site/doc', { signal: controller.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });

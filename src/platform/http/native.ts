@@ -1,5 +1,6 @@
-import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { BodyTooLargeError, declaredTooLarge, encodeForm, FORM_CONTENT_TYPE } from './body';
+import { followableRedirect, isRedirect, RedirectRefusedError } from './redirects';
 import type { HttpClient, HttpResponse, RequestOptions } from './types';
 
 function base64ToBytes(base64: string): Uint8Array {
@@ -56,32 +57,90 @@ function toResponse(res: PluginResponse, url: string, options: RequestOptions | 
   return { status: res.status, headers, bytes };
 }
 
+/** How long the phone's stack waits to connect, and then for each next piece of the answer. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const READ_TIMEOUT_MS = 30_000;
+
+/** The reason a cancelled request fails with. */
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The request was cancelled', 'AbortError');
+}
+
+/**
+ * The plugin's request, cancellable by the caller's signal. CapacitorHttp has no way to stop a request
+ * it has started: a cancelled one fails at once and its answer, when it still comes, is dropped (the
+ * connection ends by itself, at the latest by the read time limit).
+ */
+function pluginRequest(options: HttpOptions, signal: AbortSignal | undefined): Promise<PluginResponse> {
+  if (!signal) return CapacitorHttp.request(options);
+  if (signal.aborted) return Promise.reject(abortReason(signal));
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    CapacitorHttp.request(options)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
+ * One request with the plugin's own redirect handling off: the same address over https is followed
+ * once, any other redirect fails the request (the app's one rule, as on the web).
+ */
+async function send(
+  options: HttpOptions & { url: string },
+  request: RequestOptions | undefined,
+  followed = false,
+): Promise<HttpResponse> {
+  const res = await pluginRequest(
+    {
+      ...options,
+      disableRedirects: true,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      readTimeout: READ_TIMEOUT_MS,
+    },
+    request?.signal,
+  );
+  const location = Object.entries(res.headers ?? {}).find(([name]) => name.toLowerCase() === 'location')?.[1];
+  if (isRedirect(res.status, location === undefined ? undefined : String(location))) {
+    const next = followed ? null : followableRedirect(options.url, String(location));
+    if (next === null) throw new RedirectRefusedError(options.url, String(location));
+    return send({ ...options, url: next }, request, true);
+  }
+  return toResponse(res, options.url, request);
+}
+
 /**
  * HTTP through the phone's own stack (CapacitorHttp): no CORS, and plain HTTP for the results host
  * as the network security config allows. Each call is one request; nothing is kept between calls.
+ * Every request has the connect and read time limits above, so a dead connection ends in a failure.
  */
 export function createNativeHttpClient(): HttpClient {
   return {
     async get(url, options) {
-      const res = await CapacitorHttp.request({
-        url,
-        method: 'GET',
-        responseType: 'arraybuffer',
-        ...(options?.headers ? { headers: { ...options.headers } } : {}),
-      });
-      return toResponse(res, url, options);
+      return send(
+        {
+          url,
+          method: 'GET',
+          responseType: 'arraybuffer',
+          ...(options?.headers ? { headers: { ...options.headers } } : {}),
+        },
+        options,
+      );
     },
     async postForm(url, fields, options) {
       // A string body with the form content type is written as it is, so the fields keep their order
       // (an object would be re-encoded by the plugin).
-      const res = await CapacitorHttp.request({
-        url,
-        method: 'POST',
-        headers: { ...options?.headers, 'Content-Type': FORM_CONTENT_TYPE },
-        data: encodeForm(fields),
-        responseType: 'arraybuffer',
-      });
-      return toResponse(res, url, options);
+      return send(
+        {
+          url,
+          method: 'POST',
+          headers: { ...options?.headers, 'Content-Type': FORM_CONTENT_TYPE },
+          data: encodeForm(fields),
+          responseType: 'arraybuffer',
+        },
+        options,
+      );
     },
   };
 }

@@ -15,6 +15,11 @@ export interface RequestOptions {
    * out as early as the platform allows (the declared length, then while reading), never decoded whole.
    */
   readonly maxBytes?: number;
+  /**
+   * Cancels the request: it fails with the signal's reason (an AbortError by default) and its answer,
+   * if it still comes, is dropped. On the web the connection is closed.
+   */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {

@@ -12,7 +12,6 @@ import {
   mdiStar,
 } from '@mdi/js';
 import {
-  lazy,
   startTransition,
   Suspense,
   useCallback,
@@ -41,14 +40,24 @@ import { useNavigator, usePageOnTop } from '@/ui/kit/navigation';
 import { ResultList } from '@/ui/lottery_list';
 import { whenIdle, whenIdleAfterPaint } from '@/ui/kit/idle';
 import { HomeScreenContentSelector } from './home_content_selector';
+import { retryableLazy, TabLoadBoundary } from './lazy_tab';
 import './home_screen.css';
 
 // The Search and Prediction tabs are not part of the first screen: their code loads on its own, at the
 // first idle moment after the home screen is up (or at the first tap on the tab, if that comes first).
 const loadSearch = () => import('@/ui/search');
 const loadPredictionsTab = () => import('./predictions_tab');
-const Search = lazy(() => loadSearch().then((m) => ({ default: m.Search })));
-const PredictionsTab = lazy(() => loadPredictionsTab().then((m) => ({ default: m.PredictionsTab })));
+// A chunk that cannot be fetched (offline, a new version deployed meanwhile) shows a message in the tab,
+// and the next tap tries again.
+const SearchLazy = retryableLazy(() => loadSearch().then((m) => ({ default: m.Search })));
+const PredictionsLazy = retryableLazy(() => loadPredictionsTab().then((m) => ({ default: m.PredictionsTab })));
+const Search = SearchLazy.Tab;
+const PredictionsTab = PredictionsLazy.Tab;
+/** A tap on a tab, or on a tab's failure message, tries the code that could not be fetched again. */
+function retryFailedTabs(): void {
+  SearchLazy.retry();
+  PredictionsLazy.retry();
+}
 
 const TABS: ReadonlyArray<BottomNavItem> = [
   { label: 'Home', icon: mdiHome },
@@ -149,6 +158,7 @@ export function HomeScreen() {
   };
 
   const onTabTapped = async (index: number) => {
+    retryFailedTabs();
     if (index === 0) {
       select(0);
       return;
@@ -258,9 +268,11 @@ export function HomeScreen() {
     <div className="home-screen">
       {_buildAppbar()}
       <main className="home-screen__body">
-        <Suspense fallback={null}>
-          <HomeScreenContentSelector key={tabs.generation} child={_buildBody(_currentIndex)} />
-        </Suspense>
+        <TabLoadBoundary key={tabs.generation} attempt={tabs.refresh} onRetry={retryFailedTabs}>
+          <Suspense fallback={null}>
+            <HomeScreenContentSelector child={_buildBody(_currentIndex)} />
+          </Suspense>
+        </TabLoadBoundary>
       </main>
       <BottomNav items={TABS} selected={_currentIndex} onTap={(i) => void onTabTapped(i)} />
       <HomeDrawer open={drawerOpen} onClose={closeDrawer} label="Menu">

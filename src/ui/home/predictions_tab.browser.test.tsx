@@ -25,7 +25,44 @@ async function showTab(hour: number) {
 // first of them (cold feeds, fonts) can take longer than a poll's default second.
 const BOARDS = { timeout: 10_000 };
 
+/** The run of points through (x, y) along one axis, 1 px apart, where a tap lands on `el` (up to 2 * 60 + 1). */
+function tapRun(el: Element, x: number, y: number, dx: number, dy: number): number {
+  const hits = (px: number, py: number) => {
+    const at = document.elementFromPoint(px, py);
+    return at !== null && el.contains(at);
+  };
+  let back = 0;
+  while (back < 60 && hits(x - (back + 1) * dx, y - (back + 1) * dy)) back++;
+  let on = 0;
+  while (on < 60 && hits(x + (on + 1) * dx, y + (on + 1) * dy)) on++;
+  return back + on + 1;
+}
+
 describe('Prediction tab', () => {
+  it('the digit-count arrows are drawn 24 x 24 and take taps on 48 x 48 through their middle', async () => {
+    const { screen } = await showTab(15);
+    for (const name of ['Previous digit count', 'Next digit count']) {
+      const arrow = screen.getByRole('button', { name }).element();
+      const icon = arrow.querySelector('svg')!.getBoundingClientRect();
+      expect([icon.width, icon.height]).toEqual([24, 24]);
+      const box = arrow.getBoundingClientRect();
+      // The control's own box, as tools that measure boxes see it.
+      expect([box.width, box.height]).toEqual([48, 48]);
+      // Through the middle of what is drawn, and of the control's box (what the journeys measure).
+      for (const [x, y] of [
+        [icon.left + icon.width / 2, icon.top + icon.height / 2],
+        [box.left + box.width / 2, box.top + box.height / 2],
+      ]) {
+        const size = [
+          tapRun(arrow, Math.round(x), Math.round(y), 1, 0),
+          tapRun(arrow, Math.round(x), Math.round(y), 0, 1),
+        ];
+        expect(size[0], `${name}: ${size.join(' x ')}`).toBeGreaterThanOrEqual(48);
+        expect(size[1], `${name}: ${size.join(' x ')}`).toBeGreaterThanOrEqual(48);
+      }
+    }
+  });
+
   it('stacks generator, 3 Digits and 4 Digits with gaps of 10, side margins of 5 and 60 at the end', async () => {
     const { screen } = await showTab(15);
     await expect.poll(() => screen.container.querySelectorAll('[data-testid="number-board"]').length, BOARDS).toBe(2);

@@ -49,3 +49,26 @@ describe('the home page under a page', () => {
     expect(home().hasAttribute('aria-hidden')).toBe(false);
   });
 });
+
+describe('pushing a page', () => {
+  it('pushes the page once for two taps before it is up, and back then leaves it', async () => {
+    let renders = 0;
+    const screen = await render(
+      <MemoryRouter>
+        <PageStack home={<Home />} pages={[{ path: '/page', render: () => <Page rendered={() => renders++} /> }]} />
+      </MemoryRouter>,
+    );
+    const open = screen.getByRole('button', { name: 'open' }).element() as HTMLButtonElement;
+    // Both clicks in one go, before React has put the page up (as a double click at 4x CPU lands).
+    open.click();
+    open.click();
+    await expect.element(screen.getByRole('button', { name: 'back' })).toBeVisible();
+    await screen.getByRole('button', { name: 'back' }).click();
+    await expect.element(screen.getByRole('button', { name: 'open' })).toBeVisible();
+    expect(document.querySelector('.page--top')).toBeNull();
+    // A later tap opens it again.
+    await screen.getByRole('button', { name: 'open' }).click();
+    await expect.element(screen.getByRole('button', { name: 'back' })).toBeVisible();
+    expect(renders).toBeGreaterThan(0);
+  });
+});

@@ -15,6 +15,9 @@ import { whenIdle } from './idle';
 /** The longest the home page stays interactive under a page that came on top (the page's slide-in is 300 ms). */
 export const COVER_MS = 300;
 
+/** How long a push counts as under way for a second push of the same page (which is then ignored). */
+const PUSH_PENDING_MS = 2_000;
+
 /** How a pushed page comes in: slide in from the right while fading in (300 ms, linear), or the platform's standard one. */
 export type Transition = 'slide-fade' | 'standard';
 
@@ -101,8 +104,19 @@ export function PageStack({
   // asked for over it leaves that entry first, then pops.
   const hold = useRef<{ close: () => void; over: string; seen: boolean } | null>(null);
   const popAfter = useRef(false);
+  // The page being pushed, until its address is the current one: a second tap on the same control
+  // while the first one's page comes up (a double click on a slow phone) pushes nothing more.
+  const pushing = useRef<{ path: string; at: number } | null>(null);
+  useLayoutEffect(() => {
+    pushing.current = null;
+  }, [location.key]);
   const [navigator] = useState<Navigator>(() => ({
     push(path, transition = 'standard') {
+      const pending = pushing.current;
+      const at = now.current.location;
+      if (now.current.hasPage && `${at.pathname}${at.search}` === path) return; // that page is on top already
+      if (pending?.path === path && performance.now() - pending.at < PUSH_PENDING_MS) return;
+      pushing.current = { path, at: performance.now() };
       // The new page is rendered in slices (a transition), so the tap's task ends at once and an answer
       // the tap asked for (a result's download) is taken while React puts the page up.
       startTransition(() => {

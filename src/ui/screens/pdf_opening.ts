@@ -19,6 +19,11 @@ export interface PdfOpening {
   /** Page 1 drawn ahead, or null: not asked for, or it could not be drawn (the page then draws itself). */
   readonly firstPage: Promise<DrawnPage | null>;
   /**
+   * Whether pdf.js opened the bytes as a document with a page 1 (false for bytes it cannot read, and
+   * when pdf.js or its worker could not start): the check a download passes before it is stored.
+   */
+  readonly opened: Promise<boolean>;
+  /**
    * Destroys the document (the worker stays) and gives back the drawing made ahead (the viewer that
    * took the opening closes it as it goes, page 1's canvas with it).
    */
@@ -78,9 +83,18 @@ export function openPdfDocument(
             return closed ? null : drawn;
           })
           .catch(() => null);
+  const opened = task
+    .then((loading) => loading.promise)
+    .then(async (doc) => {
+      if (doc.numPages < 1) return false;
+      await doc.getPage(1); // the same page promise the drawing of page 1 uses
+      return true;
+    })
+    .catch(() => false);
   return {
     task,
     firstPage,
+    opened,
     close() {
       closed = true;
       drawing?.cancel();

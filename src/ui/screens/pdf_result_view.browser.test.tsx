@@ -149,12 +149,27 @@ describe('PDFResultView', () => {
     expect(platform.documents.files.size).toBe(0);
   });
 
-  it("shows the viewer's own error display for a file that is not a readable PDF", async () => {
-    const { screen, platform } = await show(() => pdfAnswer(new TextEncoder().encode('<html>oops</html>')));
-    await expect.element(screen.getByRole('alert')).toHaveTextContent('This document cannot be shown');
-    expect(screen.container.textContent).not.toContain(RESULT_NOT_AVAILABLE);
-    expect(platform.documents.files.get('/data/documents/test.PDF')).toBeDefined();
-  });
+  it.each<[string, () => Uint8Array]>([
+    ['an empty body', () => new Uint8Array(0)],
+    ['an HTML page', () => new TextEncoder().encode('<html>oops</html>')],
+    ['JSON', () => new TextEncoder().encode('{"error":"no result"}')],
+    ['half a PDF', () => samplePdf.slice(0, Math.floor(samplePdf.length / 2))],
+    ['damaged bytes after a PDF header', () => new TextEncoder().encode('%PDF-1.7\n' + 'q 0 0 m ( ) Tj '.repeat(200))],
+  ])(
+    'shows the message for %s with content-disposition, and keeps the stored document as it was',
+    async (_name, body) => {
+      const earlier = samplePdf.slice();
+      const { screen, platform } = await show(
+        () => pdfAnswer(body()),
+        undefined,
+        (p) => p.documents.files.set('/data/documents/test.PDF', earlier),
+      );
+      await expect.element(screen.getByText(RESULT_NOT_AVAILABLE)).toBeVisible();
+      expect(screen.getByRole('alert').query()).toBeNull();
+      expect(platform.documents.files.get('/data/documents/test.PDF')).toEqual(earlier);
+      expect(lines.some((line) => line.startsWith('No document stored: '))).toBe(true);
+    },
+  );
 
   it('logs why and shows the message when the stored file cannot be read back', async () => {
     const { screen } = await show(

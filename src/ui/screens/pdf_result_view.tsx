@@ -51,6 +51,10 @@ export function PDFResultView({
     held.current = downloaded;
   });
   const box = useRef<HTMLDivElement>(null);
+  // The opening of the download, for the fetcher's check that pdf.js can open it before it is stored.
+  const opening = useRef<{ bytes: Uint8Array; opening: PdfOpening } | null>(downloaded);
+  // Leaving the screen cancels its download (its connection is closed), so nothing is left running.
+  useEffect(() => () => fetcher.cancel(), [fetcher]);
   // The request leaves as the screen is put up, not after its first frame is drawn.
   const view = useAsync<LocalDocument>(
     () =>
@@ -66,12 +70,18 @@ export function PDFResultView({
             // viewer up with its opening.)
             const ahead = takeAhead(bytes);
             if (ahead) {
+              opening.current = { bytes, opening: ahead };
               setDownloaded({ bytes, opening: ahead });
               return;
             }
-            const opening = openPdfDocument(bytes, sharedPdfWorker, box.current.clientWidth);
-            flushSync(() => setDownloaded({ bytes, opening }));
+            const opened = openPdfDocument(bytes, sharedPdfWorker, box.current.clientWidth);
+            opening.current = { bytes, opening: opened };
+            flushSync(() => setDownloaded({ bytes, opening: opened }));
           },
+          // The viewer's own opening is the check: no second parse. No opening (the screen has gone):
+          // nothing is stored.
+          isDocument: (bytes) =>
+            opening.current?.bytes === bytes ? opening.current.opening.opened : Promise.resolve(false),
         })
         .catch((error: unknown) => {
           if (error instanceof DocumentReadError) log(describe(error.cause));

@@ -4,6 +4,7 @@
 import { describe as describeValue, log } from '@/log';
 import { responseText } from '@/platform/http/body';
 import type { HttpClient } from '@/platform/http/types';
+import { FIRESTORE_MAX_BYTES } from '@/utils/firestore_rest';
 
 /** Gives the waiting display the size of a full board; never shown (drawn fully transparent). */
 export const placeholderNumbers: ReadonlyArray<string> = [
@@ -96,7 +97,7 @@ export function parseFourDigits(body: string, random: () => number = Math.random
 
 /** GETs the 3-digit feed; whatever the status, the body decides the outcome. */
 export async function fetchThreeDigits(http: HttpClient, url: string): Promise<string[]> {
-  const response = await http.get(url);
+  const response = await http.get(url, { maxBytes: FIRESTORE_MAX_BYTES });
   log(`Response status: ${response.status}`);
   const list = parseThreeDigits(responseText(response));
   log(describeValue(list));
@@ -108,7 +109,7 @@ export async function fetchFourDigits(
   url: string,
   random: () => number = Math.random,
 ): Promise<string[]> {
-  const response = await http.get(url);
+  const response = await http.get(url, { maxBytes: FIRESTORE_MAX_BYTES });
   log(`Response status: ${response.status}`);
   return parseFourDigits(responseText(response), random);
 }
