@@ -189,6 +189,7 @@ async function appGesturesIn(browser: Browser, appUrl: string): Promise<GestureF
     await labelled('step 4', () => markAfter(app.page, SHARP_MARK, r.t1));
     const s = await panMoves(app.page, app.cdp, c, -120, -160, 30);
     const panGap = await gap(s.t0, s.t1);
+    if (process.env.BENCH_DEBUG) console.log(`  app, pan at 6x:\n${await longFrames(app.page, s.t0, s.t1)}`);
     return {
       pinch: pinchGap,
       pinchPan: pinchPanGap,

@@ -76,6 +76,7 @@ export class PageDrawing {
   private frameNow: Frame = NO_FRAME;
   private viewNow: ZoomView = { scale: 1, x: 0, y: 0 };
   private gliding: Animation | null = null;
+  private onSharp: ((sharp: boolean) => void) | null = null;
   private sharpTimer: ReturnType<typeof setTimeout> | null = null;
   private textTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -85,6 +86,11 @@ export class PageDrawing {
     this.parts = parts;
     this.canvas = pageCanvas(document.createElement('canvas'), pageNumber);
     parts.drawing.append(this.canvas);
+  }
+
+  /** `listener` is told when a sharp drawing is put over the page (true) and when the last one goes (false). */
+  whenSharp(listener: ((sharp: boolean) => void) | null): void {
+    this.onSharp = listener;
   }
 
   detach(): void {
@@ -274,6 +280,7 @@ export class PageDrawing {
       giveBack(this.detail);
       this.detail.remove();
       this.detail = null;
+      this.onSharp?.(false);
     }
   }
 
@@ -323,6 +330,7 @@ export class PageDrawing {
           old.remove();
         }
         performance.mark(SHARP_MARK);
+        this.onSharp?.(true);
       },
       () => giveBack(canvas),
     );

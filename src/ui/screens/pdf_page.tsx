@@ -41,6 +41,7 @@ export function PdfPage({
   drawnNext = false,
   insetTop = 0,
   insetBottom = 0,
+  onSharp,
   onFirstDrawn,
 }: {
   doc: PDFDocumentProxy;
@@ -70,6 +71,8 @@ export function PdfPage({
    * The page was drawn while in view and shown (each time it is drawn anew), or found unreadable (it
    * then says so in its place: what follows page 1 waits for no drawing that cannot come).
    */
+  /** The page in view got a sharp drawing over it (zoomed, true), or lost its last one (false). */
+  onSharp?: (sharp: boolean) => void;
   onFirstDrawn: (pageNumber: number) => void;
 }) {
   const holderRef = useRef<HTMLDivElement>(null);
@@ -77,6 +80,14 @@ export function PdfPage({
   const drawingRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
   const [drawing] = useState(() => new PageDrawing());
+  const onSharpRef = useRef(onSharp);
+  useLayoutEffect(() => {
+    onSharpRef.current = onSharp;
+  });
+  useLayoutEffect(() => {
+    drawing.whenSharp((sharp) => onSharpRef.current?.(sharp));
+    return () => drawing.whenSharp(null);
+  }, [drawing]);
   useLayoutEffect(() => {
     drawing.attach(pageNumber, { drawing: drawingRef.current!, sheet: sheetRef.current!, text: textRef.current! });
     return () => drawing.detach();

@@ -181,8 +181,10 @@ export function PdfViewer({
 
   // Page 1 drawn and on show: what it does not need comes after it (page controls, find).
   const [firstShown, setFirstShown] = useState(false);
-  // The last page drawn in view (1-based): the page after it is drawn ahead.
+  // The last page drawn in view (1-based): the page after it is drawn ahead, unless the page in view is
+  // zoomed (its sharp drawing takes the pixels the page ahead would hold).
   const [drawnPage, setDrawnPage] = useState(0);
+  const [zoomedPage, setZoomedPage] = useState(-1);
   const onFirstShown = (pageNumber: number) => {
     setFirstShown(true);
     setDrawnPage(pageNumber);
@@ -223,7 +225,8 @@ export function PdfViewer({
                 active={find.active}
                 focus={find.pageFocus(i + 1)}
                 drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
-                drawnNext={i === pageIndex + 1 && drawnPage === pageIndex + 1}
+                drawnNext={i === pageIndex + 1 && drawnPage === pageIndex + 1 && zoomedPage !== pageIndex}
+                onSharp={(sharp) => setZoomedPage((z) => (sharp ? i : z === i ? -1 : z))}
                 insetTop={insets.top}
                 insetBottom={insets.bottom}
                 onFirstDrawn={onFirstShown}

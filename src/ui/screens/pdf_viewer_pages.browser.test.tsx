@@ -90,6 +90,37 @@ describe('one page pdf.js cannot read', () => {
   });
 });
 
+describe('the page ahead', () => {
+  it('is drawn once the page in view is, and gives its pixels back while that page is zoomed', async () => {
+    const screen = await showDocument(await fixtureBytes(damagedUrl));
+    await drawnCanvas(screen.container);
+    const second = await drawnCanvas(screen.container, 2);
+    expect(second.width).toBeGreaterThan(0);
+    expect(mountedPages(screen.container)).toEqual([1, 2]);
+    const holder = screen.container.querySelector<HTMLElement>('[data-page="1"]')!;
+    const box = holder.getBoundingClientRect();
+    const wheel = (deltaY: number) =>
+      holder.dispatchEvent(
+        new WheelEvent('wheel', {
+          bubbles: true,
+          cancelable: true,
+          ctrlKey: true,
+          deltaY,
+          clientX: box.left + 100,
+          clientY: box.top + 100,
+        }),
+      );
+    wheel(-400);
+    await expect.poll(() => holder.querySelector('canvas.pdf-result-view__detail')).not.toBeNull();
+    await expect.poll(() => drawn(screen.container, 2)).toBeNull();
+    expect(screen.container.querySelector<HTMLCanvasElement>('[data-page="2"] canvas')!.width).toBe(0);
+    // Back at fit width: the sharp drawing goes and the page ahead is drawn again.
+    wheel(2000);
+    await expect.poll(() => holder.querySelector('canvas.pdf-result-view__detail'), { timeout: 5000 }).toBeNull();
+    await drawnCanvas(screen.container, 2);
+  });
+});
+
 describe('a page too large for one canvas at the device ratio', () => {
   it('a page of 1 x 200 inches is drawn softer within the caps, not blank, with nothing said', async () => {
     const screen = await showDocument(await fixtureBytes(tallUrl));
