@@ -12,6 +12,8 @@
 //                ready before the timing starts, and on the tap's click posts the same archive form to
 //                the same demo site and draws page 1 at the same width and pixel ratio, up to the same
 //                mark. Budget 1.15x each.
+//  kept          at 1x and at 4x: a result kept on the device opened by a tap, against bare pdf.js drawing
+//                the same bytes from memory (scripts/bench/bench_kept.ts). Budget 1.1x each.
 //  prediction    at 4x: the longest main-thread task from the tap on "Prediction" until both number
 //                boards are drawn (Chromium's trace). Budget 50 ms.
 //  size          the gzip size of the JavaScript and CSS that index.html loads before the first screen.
@@ -56,6 +58,7 @@ import {
   waitInPage,
 } from './pages.ts';
 import { ROOT, serveStatic, startAuthEmulator, startDemo } from './servers.ts';
+import { benchKept } from './bench_kept.ts';
 import { benchViewer } from './bench_viewer.ts';
 import { FIRST_PAGE_MARK, WARM_START_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
@@ -260,6 +263,8 @@ async function main(): Promise<number> {
         });
       }
     }
+
+    if (selected('kept')) figures.push(...(await benchKept({ browser, appUrl, demo })));
 
     if (selected('prediction')) {
       console.log(`\nPrediction tab at ${PREDICTION_CPU}x: longest main-thread task from the tap to both boards`);

@@ -5,6 +5,7 @@ import { usePlatform } from '@/holder/app_holder';
 import { log } from '@/log';
 import { DRAW_LABELS, type DrawHour } from '@/utils/draw';
 import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_days';
+import { keptResultsIn } from '@/utils/kept_results';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
 import { whenIdleAfterPaint } from './kit/idle';
@@ -29,7 +30,10 @@ export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   useEffect(() => {
     // The warm-up is for the run: a list gone before it began does not cancel it.
     warmPdfJsWhenIdle(whenIdleAfterPaint);
-    return whenIdleAfterPaint(() => documents.prepare?.(), WARM_UP_IDLE_TIMEOUT_MS);
+    return whenIdleAfterPaint(() => {
+      documents.prepare?.();
+      keptResultsIn(documents)?.prepare(); // the list of kept results, for the first tap
+    }, WARM_UP_IDLE_TIMEOUT_MS);
   }, [documents]);
   return (
     <div className="lottery-list" role="list" aria-label="Recent draw days">

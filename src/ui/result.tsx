@@ -21,13 +21,9 @@ function ResultScreen({ drawDate, drawHour, ticket }: { drawDate: string; drawHo
   const navigator = useNavigator();
   // A new fetcher for each showing of the screen (each mount), never one per React render; the tap that
   // opened the screen may have made it already, its request under way.
-  const [fetcher] = useState(() =>
-    takeResultFetcher(
-      drawHour,
-      drawDate,
-      () => new PdfFetcher(drawHour, drawDate, { http: platform.http, documents: platform.documents }),
-    ),
-  );
+  const makeFetcher = () => new PdfFetcher(drawHour, drawDate, { http: platform.http, documents: platform.documents });
+  const [fetcher, setFetcher] = useState(() => takeResultFetcher(drawHour, drawDate, makeFetcher));
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => releaseResultFetcher(fetcher), [fetcher]);
 
   return (
@@ -48,7 +44,16 @@ function ResultScreen({ drawDate, drawHour, ticket }: { drawDate: string; drawHo
         }
       />
       <main className="result__body">
-        <PDFResultView fetcher={fetcher} ticket={ticket} />
+        {/* A kept copy that does not open is removed, and the draw fetched from the site by a new view. */}
+        <PDFResultView
+          key={attempt}
+          fetcher={fetcher}
+          ticket={ticket}
+          onKeptUnreadable={() => {
+            setFetcher(makeFetcher());
+            setAttempt((n) => n + 1);
+          }}
+        />
       </main>
     </div>
   );

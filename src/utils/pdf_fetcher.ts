@@ -3,6 +3,7 @@ import { describe, log } from '@/log';
 import type { DocumentsFolder } from '@/platform/documents/types';
 import { BodyTooLargeError, responseText } from '@/platform/http/body';
 import type { HttpClient, HttpResponse } from '@/platform/http/types';
+import { keptResultsIn, type KeptResults } from './kept_results';
 import { withTimeLimit } from './time_limit';
 
 // `test.PDF`: the one local file, named so on purpose (README, "Names kept on purpose").
@@ -38,6 +39,11 @@ export interface PdfFetcherDeps {
   now?: () => Date;
   /** Scheme and host of the results site, without a trailing "/". */
   baseUrl?: string;
+  /**
+   * Where results are kept for reading offline: by default the documents folder's own; null keeps
+   * nothing and never opens a kept copy.
+   */
+  kept?: KeptResults | null;
 }
 
 /** The address and form fields the results site uses for one draw. */
@@ -79,6 +85,9 @@ export class DocumentTooLargeError extends Error {
     this.name = 'DocumentTooLargeError';
   }
 }
+
+/** Where a fetch's document comes from: a kept copy on the device, or the site's answer. */
+type Obtained = { kept: LocalDocument; response?: never } | { kept?: never; response: HttpResponse };
 
 /** The fetch was cancelled (its screen has gone): nothing more is done for it. */
 export class FetchCancelledError extends Error {
@@ -162,8 +171,12 @@ export class PdfFetcher {
   private readonly documents: DocumentsFolder;
   private readonly now: () => Date;
   private readonly baseUrl: string;
-  /** The request of this fetch when it was started ahead of `getFile` / `getDocument`. */
-  private early: Promise<HttpResponse> | null = null;
+  private readonly kept: KeptResults | null;
+  /** The request of this fetch (or its kept copy) when it was started ahead of `getFile` / `getDocument`. */
+  private early: Promise<Obtained> | null = null;
+  /** The document came from the kept results; or it did not open, and must not be kept. */
+  private keptServed = false;
+  private keptRefused = false;
   private earlyBytes: Uint8Array | null = null;
   private readonly cancelled = new AbortController();
 
@@ -176,6 +189,7 @@ export class PdfFetcher {
     this.documents = deps.documents;
     this.now = deps.now ?? (() => new Date());
     this.baseUrl = deps.baseUrl ?? resultSiteBaseUrl;
+    this.kept = deps.kept === undefined ? keptResultsIn(deps.documents) : deps.kept;
   }
 
   /**
@@ -224,11 +238,11 @@ export class PdfFetcher {
    */
   startDownload(onDocument?: (bytes: Uint8Array) => void): void {
     if (this.early) return;
-    this.early = this.download();
+    this.early = this.obtain();
     this.early
       .then(
-        (response) => {
-          const bytes = documentOf(response);
+        ({ kept, response }) => {
+          const bytes = kept ? kept.bytes : documentOf(response);
           if (this.cancelled.signal.aborted) return;
           this.earlyBytes = bytes;
           if (bytes) onDocument?.(bytes);
@@ -265,6 +279,43 @@ export class PdfFetcher {
     }
     log('Date is not today');
     return false;
+  }
+
+  /**
+   * A past draw kept on the device is read from it, with no request to the site; otherwise, or when
+   * the kept file cannot be used, the site is asked.
+   */
+  private async obtain(): Promise<Obtained> {
+    // Known not to be kept (the usual case once the kept files are listed): the request leaves now,
+    // in the caller's task, as it did before anything was kept.
+    if (!this.kept?.mayHold(this.drawHour, this.drawDate, this.now())) return { response: await this.download() };
+    const kept = await this.kept.lookup(this.drawHour, this.drawDate, this.now());
+    if (kept) {
+      log('Result kept on the device: ' + kept.path);
+      this.keptServed = true;
+      return { kept };
+    }
+    return { response: await this.download() };
+  }
+
+  /** Whether the document this fetch gave came from the results kept on the device. */
+  get fromKept(): boolean {
+    return this.keptServed;
+  }
+
+  /**
+   * The document this fetch gave did not open: its kept copy, if any, is removed (a later fetch of the
+   * draw asks the site) and a download is not kept.
+   */
+  forgetKept(): Promise<void> {
+    this.keptRefused = true;
+    return this.kept?.forget(this.drawHour, this.drawDate) ?? Promise.resolve();
+  }
+
+  /** Keeps a stored download for reading offline; nothing waits on it, and its failure is only logged. */
+  private keepStored(bytes: Uint8Array): void {
+    if (this.keptRefused) return;
+    this.kept?.keep(this.drawHour, this.drawDate, bytes, this.now()).catch(() => undefined);
   }
 
   /** Today's address by GET, or the archive form by POST, by the draw date against the device's date. */
@@ -305,8 +356,14 @@ export class PdfFetcher {
     const path = `${folder}/${DOCUMENT_FILE_NAME}`;
     const downloadPath = `${folder}/${DOWNLOAD_FILE_NAME}`;
 
-    const response = await (early ?? this.download());
+    const obtained = await (early ?? this.obtain());
     stopIfCancelled();
+    if (obtained.kept) {
+      // Already on the device, written and read back when it was kept: no file step of the download's.
+      onDownloaded?.(obtained.kept.bytes);
+      return readBack ? obtained.kept : { path: obtained.kept.path };
+    }
+    const response = obtained.response;
 
     if (response.status !== 200) {
       // An error answer with a JSON body is "no document"; any other body fails the fetch here.
@@ -338,7 +395,7 @@ export class PdfFetcher {
 
     const step = <T>(what: string, run: () => Promise<T>) =>
       withTimeLimit(run(), FILE_STEP_TIME_LIMIT_MS, `${what} of ${DOCUMENT_FILE_NAME}`);
-    return onFileQueue(async () => {
+    const stored = await onFileQueue(async () => {
       stopIfCancelled();
       await step('writing the download', () => this.documents.write(downloadPath, response.bytes));
       if (!(await opens)) {
@@ -359,5 +416,7 @@ export class PdfFetcher {
       }
       return { path, bytes };
     });
+    if (stored) this.keepStored(response.bytes);
+    return stored;
   }
 }

@@ -13,7 +13,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      input: { startup: here('startup/index.html'), first_result: here('first_result/index.html') },
+      input: {
+        startup: here('startup/index.html'),
+        first_result: here('first_result/index.html'),
+        kept: here('kept/index.html'),
+      },
     },
   },
 });

@@ -32,7 +32,19 @@ const Filesystem = {
   },
   async deleteFile(o: { path: string }) {
     calls.push(['deleteFile', o]);
+    if (!files.has(o.path)) throw new Error('File does not exist');
     files.delete(o.path);
+  },
+  async readdir(o: { path: string; directory: string }) {
+    calls.push(['readdir', o]);
+    const inside = [...files].filter(([p]) => p.startsWith(`${o.path}/`));
+    if (inside.length === 0) throw new Error('Folder does not exist');
+    return {
+      files: [
+        ...inside.map(([p, data]) => ({ name: p.slice(o.path.length + 1), type: 'file', size: atob(data).length })),
+        { name: 'nested', type: 'directory', size: 4096 },
+      ],
+    };
   },
 };
 vi.mock('@capacitor/filesystem', () => ({ Filesystem, Directory: { Data: 'DATA' } }));
@@ -124,6 +136,51 @@ describe('native documents folder', () => {
     expect(await docs.read(`${root}/test.PDF`)).toEqual(new Uint8Array([9]));
     expect(calls.some(([m]) => m === 'deleteFile')).toBe(false);
   });
+
+  it('keeps files in a subfolder of Directory.Data: written, moved, listed with sizes, read, removed', async () => {
+    const kept = createNativeDocumentsFolder().subfolder!('kept');
+    const dir = await kept.path();
+    expect(dir).toBe('/files/kept');
+    await expect(kept.list()).resolves.toEqual([]); // never written to
+    await kept.write(`${dir}/2021-03-05-6.pdf.part`, new Uint8Array([1, 2, 3]));
+    await kept.move(`${dir}/2021-03-05-6.pdf.part`, `${dir}/2021-03-05-6.pdf`);
+    await kept.write(`${dir}/2021-03-04-8.pdf`, new Uint8Array([4]));
+    expect(calls.filter(([m]) => m !== 'readdir')).toEqual([
+      ['writeFile', { path: 'kept/2021-03-05-6.pdf.part', directory: 'DATA', data: 'AQID', recursive: true }],
+      [
+        'rename',
+        { from: 'kept/2021-03-05-6.pdf.part', to: 'kept/2021-03-05-6.pdf', directory: 'DATA', toDirectory: 'DATA' },
+      ],
+      ['writeFile', { path: 'kept/2021-03-04-8.pdf', directory: 'DATA', data: 'BA==', recursive: true }],
+    ]);
+    expect(await kept.list()).toEqual([
+      { name: '2021-03-05-6.pdf', size: 3 },
+      { name: '2021-03-04-8.pdf', size: 1 },
+    ]);
+    expect(calls.at(-1)).toEqual(['readdir', { path: 'kept', directory: 'DATA' }]);
+    expect(await kept.read(`${dir}/2021-03-05-6.pdf`)).toEqual(new Uint8Array([1, 2, 3]));
+    await kept.remove(`${dir}/2021-03-05-6.pdf`);
+    await kept.remove(`${dir}/2021-03-05-6.pdf`); // gone already: no failure
+    expect([...files.keys()]).toEqual(['kept/2021-03-04-8.pdf']);
+    // The document file beside the folder is not among its files, nor reachable through it.
+    await createNativeDocumentsFolder().write('/files/test.PDF', new Uint8Array([9]));
+    expect(await kept.list()).toEqual([{ name: '2021-03-04-8.pdf', size: 1 }]);
+    await expect(kept.read('/files/test.PDF')).rejects.toThrow(/not in the documents folder/);
+  });
+
+  it.each(['..', '', 'a/b', 'kept/..', '.'])('refuses the subfolder name %j', (name) => {
+    expect(() => createNativeDocumentsFolder().subfolder!(name)).toThrow(/bad folder name/);
+  });
+
+  it.each(['/files/kept/../test.PDF', '/files/kept/', '/files/kept/a/b', '/files/keptx/a'])(
+    'a subfolder refuses a path outside it: %s',
+    async (path) => {
+      const kept = createNativeDocumentsFolder().subfolder!('kept');
+      await expect(kept.write(path, new Uint8Array([1]))).rejects.toThrow();
+      await expect(kept.remove(path)).rejects.toThrow();
+      expect(calls).toEqual([]);
+    },
+  );
 
   it.each(['/elsewhere/test.PDF', 'test.PDF', '/files/../shared_prefs/x.xml', '/files/sub/x', '/files/', '/files/..'])(
     'refuses a path outside the folder: %s',

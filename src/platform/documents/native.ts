@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { DocumentsFolder } from './types';
+import { checkSubfolderName } from './names';
+import type { DocumentsFolder, FileFolder, SubFolder } from './types';
 
 /**
  * The app-private data folder (Directory.Data). The port speaks in full paths built from `path()`;
@@ -10,13 +11,14 @@ export const DOCUMENTS_ROOT = '/files';
 /** Where the stored file waits while a new one is moved in over a target the plugin will not replace. */
 const ASIDE_SUFFIX = '.old';
 
-function nameOf(path: string): string {
-  if (!path.startsWith(`${DOCUMENTS_ROOT}/`)) throw new Error(`not in the documents folder: ${path}`);
-  const name = path.slice(DOCUMENTS_ROOT.length + 1);
+/** The plugin's path of a file directly in `root` (`dir` its path under Directory.Data, '' for the folder itself). */
+function pluginPathOf(root: string, dir: string, path: string): string {
+  if (!path.startsWith(`${root}/`)) throw new Error(`not in the documents folder: ${path}`);
+  const name = path.slice(root.length + 1);
   if (name === '' || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
     throw new Error(`bad file name: ${path}`);
   }
-  return name;
+  return dir ? `${dir}/${name}` : name;
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
@@ -35,28 +37,38 @@ function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-export function createNativeDocumentsFolder(): DocumentsFolder {
+const exists = (path: string) =>
+  Filesystem.stat({ path, directory: Directory.Data }).then(
+    () => true,
+    () => false,
+  );
+
+/** The file steps on the files directly in `dir` under Directory.Data ('' for Directory.Data itself). */
+function fileSteps(dir: string): FileFolder {
+  const root = dir ? `${DOCUMENTS_ROOT}/${dir}` : DOCUMENTS_ROOT;
+  const pathOf = (path: string) => pluginPathOf(root, dir, path);
   return {
     async path() {
-      return DOCUMENTS_ROOT;
+      return root;
     },
     async write(path, bytes) {
-      // No encoding: the plugin takes the data as base64 and writes the decoded bytes, replacing the file.
+      // No encoding: the plugin takes the data as base64 and writes the decoded bytes, replacing the
+      // file; `recursive` makes a subfolder at its first write.
       await Filesystem.writeFile({
-        path: nameOf(path),
+        path: pathOf(path),
         directory: Directory.Data,
         data: bytesToBase64(bytes),
         recursive: true,
       });
     },
     async read(path) {
-      const { data } = await Filesystem.readFile({ path: nameOf(path), directory: Directory.Data });
+      const { data } = await Filesystem.readFile({ path: pathOf(path), directory: Directory.Data });
       if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
       return base64ToBytes(data);
     },
     async move(from, to) {
-      const source = nameOf(from);
-      const target = nameOf(to);
+      const source = pathOf(from);
+      const target = pathOf(to);
       const rename = (a: string, b: string) =>
         Filesystem.rename({ from: a, to: b, directory: Directory.Data, toDirectory: Directory.Data });
       try {
@@ -70,11 +82,7 @@ export function createNativeDocumentsFolder(): DocumentsFolder {
         await Filesystem.stat({ path: source, directory: Directory.Data }).catch(() => {
           throw error;
         });
-        const targetExists = await Filesystem.stat({ path: target, directory: Directory.Data }).then(
-          () => true,
-          () => false,
-        );
-        if (!targetExists) throw error;
+        if (!(await exists(target))) throw error;
         const aside = `${target}${ASIDE_SUFFIX}`;
         await Filesystem.deleteFile({ path: aside, directory: Directory.Data }).catch(() => undefined);
         await rename(target, aside);
@@ -88,4 +96,34 @@ export function createNativeDocumentsFolder(): DocumentsFolder {
       }
     },
   };
+}
+
+function subfolder(name: string): SubFolder {
+  const dir = checkSubfolderName(name);
+  const steps = fileSteps(dir);
+  return {
+    ...steps,
+    async list() {
+      let files;
+      try {
+        ({ files } = await Filesystem.readdir({ path: dir, directory: Directory.Data }));
+      } catch (error) {
+        if (!(await exists(dir))) return []; // never written to
+        throw error;
+      }
+      return files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, size: f.size }));
+    },
+    async remove(path) {
+      const target = pluginPathOf(`${DOCUMENTS_ROOT}/${dir}`, dir, path);
+      try {
+        await Filesystem.deleteFile({ path: target, directory: Directory.Data });
+      } catch (error) {
+        if (await exists(target)) throw error; // gone already is what was asked
+      }
+    },
+  };
+}
+
+export function createNativeDocumentsFolder(): DocumentsFolder {
+  return { ...fileSteps(''), subfolder };
 }

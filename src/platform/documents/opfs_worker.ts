@@ -7,7 +7,8 @@ import { runFileStep, type FileStepAnswer, type FileStepRequest } from './opfs';
 let directory: Promise<FileSystemDirectoryHandle> | null = null;
 
 function answer(message: FileStepAnswer): void {
-  postMessage(message, { transfer: message.ok && message.bytes ? [message.bytes.buffer] : [] });
+  const bytes = message.ok && message.result instanceof Uint8Array ? message.result : null;
+  postMessage(message, { transfer: bytes ? [bytes.buffer] : [] });
 }
 
 addEventListener('message', (event: MessageEvent<FileStepRequest>) => {
@@ -15,7 +16,7 @@ addEventListener('message', (event: MessageEvent<FileStepRequest>) => {
   void (async () => {
     try {
       directory ??= navigator.storage.getDirectory();
-      answer({ id, ok: true, bytes: await runFileStep(await directory, step) });
+      answer({ id, ok: true, result: await runFileStep(await directory, step) });
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       answer({ id, ok: false, name, message });

@@ -24,6 +24,30 @@ describe.each([
     await expect(folder.read('/elsewhere/test.PDF')).rejects.toThrow(/not in the documents folder/);
   });
 
+  it('keeps files in a subfolder: listed with their sizes, read, moved and removed, apart from the folder', async () => {
+    const folder = createWebDocumentsFolder({ worker });
+    const kept = folder.subfolder!(`kept${worker ? 'w' : 'p'}`);
+    const dir = await kept.path();
+    await expect(kept.list()).resolves.toEqual([]); // never written to
+    await kept.remove(`${dir}/none.pdf`); // nothing there: no failure
+    await kept.write(`${dir}/a.pdf.part`, new Uint8Array([1, 2, 3]));
+    await kept.move(`${dir}/a.pdf.part`, `${dir}/a.pdf`);
+    await kept.write(`${dir}/b.pdf`, new Uint8Array([4]));
+    await folder.write(`${await folder.path()}/beside.tmp`, new Uint8Array([5, 5]));
+    const listed = await kept.list();
+    expect(listed.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'a.pdf', size: 3 },
+      { name: 'b.pdf', size: 1 },
+    ]);
+    expect([...(await kept.read(`${dir}/a.pdf`))]).toEqual([1, 2, 3]);
+    await kept.remove(`${dir}/a.pdf`);
+    expect(await kept.list()).toEqual([{ name: 'b.pdf', size: 1 }]);
+    await expect(kept.read(`${dir}/a.pdf`)).rejects.toThrow();
+    await expect(kept.read(`${dir}/../beside.tmp`)).rejects.toThrow(/bad file name/);
+    await expect(kept.read(`${await folder.path()}/beside.tmp`)).rejects.toThrow(/not in the documents folder/);
+    expect(() => folder.subfolder!('..')).toThrow(/bad folder name/);
+  });
+
   it('writes the part of a larger buffer that the bytes view, and leaves the caller its bytes', async () => {
     const folder = createWebDocumentsFolder({ worker });
     const dir = await folder.path();

@@ -1,16 +1,18 @@
-import { runFileStep, type FileStep, type FileStepAnswer, type FileStepRequest } from './opfs';
-import type { DocumentsFolder } from './types';
+import { runFileStep, type FileStep, type FileStepAnswer, type FileStepRequest, type FileStepResult } from './opfs';
+import { checkSubfolderName } from './names';
+import type { DocumentsFolder, FileEntry, FileFolder, SubFolder } from './types';
 
 const ROOT = '/opfs/documents';
 
-function nameOf(path: string): string {
-  if (!path.startsWith(`${ROOT}/`)) throw new Error(`not in the documents folder: ${path}`);
-  const name = path.slice(ROOT.length + 1);
+/** The name of a file directly in the folder `root`. */
+function nameIn(root: string, path: string): string {
+  if (!path.startsWith(`${root}/`)) throw new Error(`not in the documents folder: ${path}`);
+  const name = path.slice(root.length + 1);
   if (name === '' || name.includes('/') || name === '.' || name === '..') throw new Error(`bad file name: ${path}`);
   return name;
 }
 
-type StepRunner = (step: FileStep) => Promise<Uint8Array | undefined>;
+type StepRunner = (step: FileStep) => Promise<FileStepResult>;
 
 /**
  * The file steps through the documents worker, or null where no worker can be made. A worker that
@@ -27,14 +29,14 @@ function workerSteps(fallback: StepRunner): StepRunner | null {
   let nextId = 1;
   const waiting = new Map<
     number,
-    { step: FileStep; resolve: (bytes: Uint8Array | undefined) => void; reject: (error: Error) => void }
+    { step: FileStep; resolve: (result: FileStepResult) => void; reject: (error: Error) => void }
   >();
   worker.addEventListener('message', (event: MessageEvent<FileStepAnswer>) => {
     const answer = event.data;
     const entry = waiting.get(answer.id);
     if (!entry) return;
     waiting.delete(answer.id);
-    if (answer.ok) entry.resolve(answer.bytes);
+    if (answer.ok) entry.resolve(answer.result);
     else entry.reject(Object.assign(new Error(answer.message), { name: answer.name }));
   });
   worker.addEventListener('error', (event) => {
@@ -78,6 +80,70 @@ export function createWebDocumentsFolder({ worker = true }: { worker?: boolean }
       return (worker ? workerSteps(onPage) : null) ?? onPage;
     })());
 
+  /** The file steps on the files directly in the folder, or in its subfolder `dir`. */
+  const fileSteps = (dir?: string): FileFolder & Pick<SubFolder, 'list' | 'remove'> => {
+    const root = dir === undefined ? ROOT : `${ROOT}/${dir}`;
+    const nameOf = (path: string) => nameIn(root, path);
+    const key = (name: string) => (dir === undefined ? name : `${dir}/${name}`);
+    return {
+      async path() {
+        return root;
+      },
+      async write(path, bytes) {
+        const name = nameOf(path);
+        const run = await steps();
+        if (!run) {
+          memory.set(key(name), bytes.slice());
+          return;
+        }
+        await run({ op: 'write', dir, name, bytes });
+      },
+      async read(path) {
+        const name = nameOf(path);
+        const run = await steps();
+        if (!run) {
+          const bytes = memory.get(key(name));
+          if (!bytes) throw new Error(`no such file: ${path}`);
+          return bytes.slice();
+        }
+        return (await run({ op: 'read', dir, name })) as Uint8Array;
+      },
+      async move(from, to) {
+        const source = nameOf(from);
+        const target = nameOf(to);
+        const run = await steps();
+        if (!run) {
+          const bytes = memory.get(key(source));
+          if (!bytes) throw new Error(`no such file: ${from}`);
+          memory.delete(key(source));
+          memory.set(key(target), bytes);
+          return;
+        }
+        await run({ op: 'move', dir, from: source, to: target });
+      },
+      async list() {
+        const run = await steps();
+        if (!run) {
+          const prefix = key('');
+          return [...memory]
+            .filter(([k]) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+            .map(([k, bytes]) => ({ name: k.slice(prefix.length), size: bytes.length }));
+        }
+        return (await run({ op: 'list', dir })) as FileEntry[];
+      },
+      async remove(path) {
+        const name = nameOf(path);
+        const run = await steps();
+        if (!run) {
+          memory.delete(key(name));
+          return;
+        }
+        await run({ op: 'remove', dir, name });
+      },
+    };
+  };
+  const { path, write, read, move } = fileSteps();
+
   return {
     // Asked for once the home list is up, not at start-up (where the worker would start in the middle
     // of the sign-in), nor by the first result's write: opening the file system and starting the
@@ -85,40 +151,12 @@ export function createWebDocumentsFolder({ worker = true }: { worker?: boolean }
     prepare() {
       void steps();
     },
-    async path() {
-      return ROOT;
-    },
-    async write(path, bytes) {
-      const name = nameOf(path);
-      const run = await steps();
-      if (!run) {
-        memory.set(name, bytes.slice());
-        return;
-      }
-      await run({ op: 'write', name, bytes });
-    },
-    async read(path) {
-      const name = nameOf(path);
-      const run = await steps();
-      if (!run) {
-        const bytes = memory.get(name);
-        if (!bytes) throw new Error(`no such file: ${path}`);
-        return bytes.slice();
-      }
-      return (await run({ op: 'read', name }))!;
-    },
-    async move(from, to) {
-      const source = nameOf(from);
-      const target = nameOf(to);
-      const run = await steps();
-      if (!run) {
-        const bytes = memory.get(source);
-        if (!bytes) throw new Error(`no such file: ${from}`);
-        memory.delete(source);
-        memory.set(target, bytes);
-        return;
-      }
-      await run({ op: 'move', from: source, to: target });
+    path,
+    write,
+    read,
+    move,
+    subfolder(name) {
+      return fileSteps(checkSubfolderName(name));
     },
   };
 }

@@ -25,6 +25,7 @@ export function PDFResultView({
   besideField,
   onSaveTicket,
   onOpenTickets,
+  onKeptUnreadable,
 }: {
   fetcher: PdfFetcher;
   /** A ticket to look for as soon as page 1 is on show (PdfViewer). */
@@ -33,6 +34,8 @@ export function PDFResultView({
   besideField?: ReactNode;
   onSaveTicket?: (fieldText: string) => Promise<boolean>;
   onOpenTickets?: () => void;
+  /** The document was the draw's kept copy and did not open: its owner fetches the draw again. */
+  onKeptUnreadable?: () => void;
 }) {
   // When the tap's download is in already, and being opened, the viewer is put up with the screen (one
   // render and one layout for both). Looked at only here: React may start this render more than once;
@@ -126,6 +129,12 @@ export function PDFResultView({
         onOpenFailed={(error) => {
           log(describe(error));
           setOpenFailed(true);
+        }}
+        onUnreadable={() => {
+          // A document pdf.js cannot open is not kept, nor opened from the device again; a kept copy
+          // that no longer opens gives way to the site's.
+          fetcher.forgetKept().catch(() => undefined);
+          if (fetcher.fromKept) onKeptUnreadable?.();
         }}
       />
       {stored ? null : <div className="pdf-result-view__over">{spinner}</div>}

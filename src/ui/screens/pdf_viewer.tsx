@@ -36,6 +36,7 @@ export function PdfViewer({
   onSaveTicket,
   onOpenTickets,
   onOpenFailed,
+  onUnreadable,
 }: {
   bytes: Uint8Array;
   /**
@@ -57,12 +58,19 @@ export function PdfViewer({
   onSaveTicket?: (fieldText: string) => Promise<boolean>;
   onOpenTickets?: () => void;
   onOpenFailed: (error: unknown) => void;
+  /**
+   * pdf.js could not open the document (the viewer shows its error display). A page it cannot read or
+   * draw is not this: that page says so in its place, and the rest of the document works.
+   */
+  onUnreadable?: () => void;
 }) {
   const [state, setState] = useState<ViewerState>({ kind: 'opening' });
   const onOpenFailedRef = useRef(onOpenFailed);
+  const onUnreadableRef = useRef(onUnreadable);
   const workerRef = useRef(worker);
   useLayoutEffect(() => {
     onOpenFailedRef.current = onOpenFailed;
+    onUnreadableRef.current = onUnreadable;
     workerRef.current = worker;
   });
   // The opening handed in is used once; a second opening of the same viewer makes its own.
@@ -84,7 +92,9 @@ export function PdfViewer({
             if (!gone) setState({ kind: 'open', doc, firstPage: current.firstPage });
           },
           () => {
-            if (!gone) setState({ kind: 'unreadable' });
+            if (gone) return;
+            setState({ kind: 'unreadable' });
+            onUnreadableRef.current?.();
           },
         );
       },
