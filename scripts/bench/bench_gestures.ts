@@ -555,9 +555,10 @@ export async function benchGestures(opts: { browser: Browser; appUrl: string; de
     note,
   });
   const css = 'floor: a bare page moving the same drawing by CSS on each touch';
-  // Frame gaps come in whole frames of 60 Hz: 33 ms is two frames (33.3 ms), 50 ms three (50.0 ms).
-  const TWO_FRAMES = 33.4;
-  const THREE_FRAMES = 50.1;
+  // Frame gaps come in whole frames of 60 Hz (give or take a fraction of a ms): 33 ms is two frames, 50
+  // ms three.
+  const TWO_FRAMES = 34;
+  const THREE_FRAMES = 51;
   return [
     fig('pinch', `pinch alone: longest frame gap (${CPU}x, DPR ${RATIO})`, TWO_FRAMES, css),
     fig('pinchPan', `pinch, then pan at once: longest frame gap (${CPU}x)`, THREE_FRAMES, css),

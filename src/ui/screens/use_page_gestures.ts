@@ -75,6 +75,8 @@ export function usePageGestures(
     pointers.current.set(e.pointerId, pointOf(e));
     drawing.stopGlide();
     drawing.cancelSharp();
+    // A text layer due back stays out while fingers are down (it would cost the touch's first frames).
+    drawing.liftText();
     if (pointers.current.size === 2) {
       drawing.liftText();
       gesture.current = { kind: 'pinch', start: drawing.view, from: twoPointers() };
@@ -119,6 +121,8 @@ export function usePageGestures(
         drawing.glide(doubleTapView(drawing.view, at, drawing.frame), TAP_GLIDE_MS, endGesture);
       } else {
         lastTap.current = tap;
+        // A lone tap moved nothing: the text layer comes back as after any gesture.
+        drawing.show(drawing.view);
       }
       return;
     }
