@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
@@ -29,6 +30,26 @@ export default defineConfig({
         dest: `pdfjs/${dir}`,
         rename: { stripBase: true as const },
       })),
+    }),
+    // The ticket scanner's OCR engine, from its npm packages: tesseract.js's worker, the one core the
+    // WebView needs (LSTM with SIMD: script and wasm side by side) and the English model
+    // (src/platform/ocr/tesseract.ts).
+    viteStaticCopy({
+      targets: [
+        ...[
+          'node_modules/tesseract.js/dist/worker.min.js',
+          'node_modules/tesseract.js-core/tesseract-core-simd-lstm.js',
+          'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm',
+        ].map((src) => ({ src, dest: 'tesseract', rename: { stripBase: true as const } })),
+        // The model unpacked once here: unpacking it in the worker (in JavaScript) at every start
+        // cost more than fetching the larger file from the app's own files.
+        {
+          src: 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+          dest: 'tesseract',
+          rename: { stripBase: true as const, name: 'eng.traineddata' },
+          transform: { encoding: 'buffer' as const, handler: (content: Buffer) => gunzipSync(content) },
+        },
+      ],
     }),
   ],
   // `@/` is `src/`: imports from another folder read the same from anywhere in the tree.

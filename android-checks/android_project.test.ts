@@ -64,6 +64,14 @@ describe('Android manifest', () => {
     );
   });
 
+  it('asks for the camera of "Scan ticket" without requiring one to install', () => {
+    const permissions = elements(manifest, 'uses-permission').map((p) => attr(p, 'name'));
+    expect(permissions).toContain('android.permission.CAMERA');
+    const camera = elements(manifest, 'uses-feature').filter((f) => attr(f, 'name') === 'android.hardware.camera');
+    expect(camera).toHaveLength(1);
+    expect(attr(camera[0], 'required')).toBe('false');
+  });
+
   it('takes the AdMob application id from the string resource written from the setting', () => {
     const meta = elements(application, 'meta-data').filter(
       (m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',

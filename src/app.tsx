@@ -11,7 +11,7 @@ import { useAsync } from './ui/kit/use_async';
 import { useBegunAhead } from './ui/kit/use_begun_ahead';
 import { PageStack, type PageRoute } from './ui/kit/navigation';
 import { RealHome } from './ui/real_home';
-import { Result } from './ui/result';
+import { LazyResult } from './ui/lazy_result';
 import { SplashScreen } from './ui/splash_screen';
 import { peekSignIn, takeSignIn } from './sign_in_and_read_ahead';
 import { drawDateFromRoute } from './utils/draw';
@@ -23,7 +23,7 @@ export const PAGES: PageRoute[] = [
     // opens holding that ticket (resultPath).
     path: '/result/:date/:hour',
     render: ({ date, hour }, query) => (
-      <Result
+      <LazyResult
         drawDate={drawDateFromRoute(date ?? '')}
         drawHour={Number(hour)}
         ticket={query.get('ticket') ?? undefined}

@@ -23,6 +23,8 @@
 //                first match at 1x (300 ms), canvas pixels at 8x (2 x view x DPR^2); each printed beside
 //                a bare-pdf.js floor for the reader, with the budget on the value itself; then the gesture
 //                sequences at 4x and DPR 2 and a 352-page document (scripts/bench/bench_gestures.ts).
+//  scanner       "Scan ticket" with Chromium's fake camera (scripts/bench/bench_scanner.ts): ready at 1x (500 ms),
+//                one read (400 ms), the fixture tickets' accuracy (5 % wrong, 0 wrong numbers filled in).
 //
 // Medians of BENCH_RUNS (default 7, at least 5) runs; the app and its floor take turns, each run in a
 // fresh browser context (cold cache, empty storage, a new anonymous user). BENCH_ONLY=startup,prediction
@@ -60,6 +62,7 @@ import {
 import { ROOT, serveStatic, startAuthEmulator, startDemo } from './servers.ts';
 import { benchKept } from './bench_kept.ts';
 import { benchViewer } from './bench_viewer.ts';
+import { benchScanner } from './bench_scanner.ts';
 import { FIRST_PAGE_MARK, WARM_START_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 const STARTUP_CPU = 6;
@@ -285,6 +288,11 @@ async function main(): Promise<number> {
     if (selected('viewer') || selected('gestures')) {
       console.log(`\nResult viewer on the dense result (${RUNS} runs)`);
       figures.push(...(await benchViewer({ browser, appUrl, demoUrl: demo.url, gesturesOnly: !selected('viewer') })));
+    }
+
+    if (selected('scanner')) {
+      console.log(`\nTicket scanner with Chromium's fake camera (${RUNS} runs, then each fixture ticket once)`);
+      figures.push(...(await benchScanner({ appUrl, demoUrl: demo.url, outDir })));
     }
 
     console.log(`\n${figuresTable(figures)}`);

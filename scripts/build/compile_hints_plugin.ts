@@ -2,7 +2,7 @@
 // chunk, with React and the home screen) begin with V8's compile hint `//# allFunctionsCalledOnLoad`:
 // Chromium then compiles all their functions as it loads them, on a background thread, instead of
 // each one on the main thread the first time it is called, in the middle of start-up's long tasks.
-// Measured side by side at 6x: see the README's bench section.
+// The result screen's chunk, fetched at an idle moment before the first tap, gets it too.
 import type { Plugin } from 'vite';
 import { APP_START_MODULE, isChunkOf } from './start_links_plugin.ts';
 
@@ -11,6 +11,14 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** Whether a chunk is one that every start runs: the page's entry or the app's start chunk. */
 export function runsAtStart(chunk: { type: string; isEntry?: boolean; facadeModuleId?: string | null }): boolean {
   return chunk.type === 'chunk' && (chunk.isEntry === true || isChunkOf(chunk, APP_START_MODULE));
+}
+
+/** The result screen's chunk: fetched at the home list's first idle moment, run at every first result. */
+export const RESULT_SCREEN_MODULE = 'src/ui/result.tsx';
+
+/** Whether a chunk gets the hint: those every start runs, and the result screen's. */
+export function compiledAhead(chunk: { type: string; isEntry?: boolean; facadeModuleId?: string | null }): boolean {
+  return runsAtStart(chunk) || (chunk.type === 'chunk' && isChunkOf(chunk, RESULT_SCREEN_MODULE));
 }
 
 export function compileHintsPlugin(): Plugin {
@@ -22,7 +30,7 @@ export function compileHintsPlugin(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && runsAtStart(chunk) && !chunk.code.startsWith(COMPILE_HINT))
+          if (chunk.type === 'chunk' && compiledAhead(chunk) && !chunk.code.startsWith(COMPILE_HINT))
             chunk.code = COMPILE_HINT + chunk.code;
         }
       },

@@ -9,6 +9,7 @@ import { keptResultsIn } from '@/utils/kept_results';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
 import { whenIdleAfterPaint } from './kit/idle';
+import { loadResultScreen } from './lazy_result';
 import { WARM_UP_IDLE_TIMEOUT_MS, warmPdfJsWhenIdle } from './screens/pdf_worker';
 import { useOpenResult } from './use_open_result';
 import { useScreenAd } from './use_screen_ad';
@@ -32,6 +33,7 @@ export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
     warmPdfJsWhenIdle(whenIdleAfterPaint);
     return whenIdleAfterPaint(() => {
       documents.prepare?.();
+      loadResultScreen().catch(() => undefined); // the result screen's code, for the first tap
       keptResultsIn(documents)?.prepare(); // the list of kept results, for the first tap
     }, WARM_UP_IDLE_TIMEOUT_MS);
   }, [documents]);

@@ -12,6 +12,7 @@ import {
 import { rememberedTicketText, rememberTicket } from '@/utils/remembered_ticket';
 import { Button } from '@/ui/kit/button';
 import { Icon } from '@/ui/kit/icon';
+import { LazyScanTicketButton } from '@/ui/scanner/lazy_scan_ticket_button';
 
 export const NOT_FOUND = 'Not found in this result';
 export const NO_TEXT = 'This result has no searchable text';
@@ -45,7 +46,7 @@ export function FindBar({
   current: number;
   /** The field's first text (a ticket handed in with the result); else the number typed last. */
   initialText?: string;
-  /** A 48 px control beside the field, before "Close find" (a scan button). */
+  /** A 48 px control beside the field, before "Close find"; without one, "Scan ticket" fills the field. */
   besideField?: ReactNode;
   onTicket: (fieldText: string) => void;
   onPrevious: () => void;
@@ -116,7 +117,17 @@ export function FindBar({
             if (e.key === 'Escape') onClose();
           }}
         />
-        {besideField}
+        {besideField ?? (
+          // Loaded on demand, with the scanner behind it: never part of the first screen.
+          <LazyScanTicketButton
+            onNumber={(text) => {
+              const next = ticketFieldText(text);
+              setField(next);
+              rememberTicket(next);
+              onTicket(next);
+            }}
+          />
+        )}
         <button type="button" className="pdf-result-view__round" aria-label="Close find" onClick={onClose}>
           <Icon path={mdiClose} />
         </button>

@@ -10,7 +10,8 @@ import { sharedPdfWorker } from './pdf_worker';
 import { PdfViewer } from './pdf_viewer';
 import './pdf_result_view.css';
 
-export const RESULT_NOT_AVAILABLE = 'Result not available Now. Please check after sometime.';
+import { RESULT_NOT_AVAILABLE } from './result_texts';
+export { RESULT_NOT_AVAILABLE };
 
 /**
  * The document of one fetch: a spinner while it runs, the message when there is none, else the viewer.
