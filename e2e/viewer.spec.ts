@@ -54,6 +54,8 @@ const shot = async (page: Page, name: string) => {
 
 /** The on-screen height of one number of page 1's text (the text layer lies exactly over the drawing). */
 async function numberHeight(page: Page, text: string): Promise<number> {
+  // The text layer comes back a moment after the page is at rest.
+  await expect(page.locator('[data-page="1"] .pdf-result-view__text--moving')).toHaveCount(0);
   const box = await page
     .locator('[data-page="1"] .pdf-result-view__text span', { hasText: text })
     .first()
@@ -140,8 +142,9 @@ test('the page controls and arrow keys reach every page, each starting at fit wi
   expect((await third.boundingBox())?.x).toBe(0);
   expect((await third.boundingBox())?.width).toBe(360);
   await expect(page.locator('[data-page="3"] .pdf-result-view__text span', { hasText: sheet.known })).toHaveCount(1);
-  // Pages out of view give their canvases back.
-  expect(await page.locator('[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => c.width * c.height)).toBe(0);
+  // Pages out of view give their canvases back; only the neighbours of the page in view stay mounted.
+  expect(await page.locator('[data-page="2"] canvas').evaluate((c: HTMLCanvasElement) => c.width * c.height)).toBe(0);
+  await expect(page.locator('[data-page="1"]')).toHaveCount(0);
   await expectAccessible(page, 'page 3 of the dense result');
   await shot(page, '4-dense-page-3');
 

@@ -3,7 +3,7 @@
 //
 //  startup       at 6x CPU slow-down, from navigation to the home list drawn, against a Vite production
 //                page that loads React and ReactDOM from the same node_modules and draws one button
-//                (navigation -> the button drawn). Budget 2.0x. The page's dedicated workers (the app's
+//                (navigation -> the button drawn). Budget 1.6x. The page's dedicated workers (the app's
 //                sign-in worker) are slowed as much as its main thread (scripts/bench/worker_throttle.ts),
 //                which Chromium's own slow-down does not do.
 //  first-result  at 1x and at 4x: the home screen settled (signed in, list drawn, the app idle), then
@@ -22,15 +22,16 @@
 //                main-thread work beyond reading its text once; the page with 200 tickets at 4x, first frame
 //                within 100 ms and no task over 50 ms.
 //  viewer        the result viewer on the demo's dense result (scripts/bench/bench_viewer.ts): the longest frame
-//                gap of a pinch at 4x (budget 50 ms), gesture end -> sharp drawing at 1x (250 ms), find ->
+//                gap of a pinch at 4x (budget 50 ms), gesture end -> sharp drawing at 1x (1.5x), find ->
 //                first match at 1x (300 ms), canvas pixels at 8x (2 x view x DPR^2); each printed beside
-//                a bare-pdf.js floor for the reader, with the budget on the value itself.
+//                a bare-pdf.js floor for the reader, with the budget on the value itself; then the gesture
+//                sequences at 4x and DPR 2 and a 352-page document (scripts/bench/bench_gestures.ts).
 //  scanner       "Scan ticket" with Chromium's fake camera (scripts/bench/bench_scanner.ts): ready at 1x (500 ms),
 //                one read (400 ms), the fixture tickets' accuracy (5 % wrong, 0 wrong numbers filled in).
 //
 // Medians of BENCH_RUNS (default 7, at least 5) runs; the app and its floor take turns, each run in a
 // fresh browser context (cold cache, empty storage, a new anonymous user). BENCH_ONLY=startup,prediction
-// runs only the figures named. CHROMIUM_PATH picks the browser.
+// runs only the figures named (BENCH_ONLY=gestures: the viewer's gesture sequences alone). CHROMIUM_PATH picks the browser.
 // Each run's figures are also written to bench-results/<time>.json and .txt (ignored by git).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -235,7 +236,7 @@ async function main(): Promise<number> {
         unit: 'ms',
         floor: result.floor,
         // Not measured as a phone would run it when its workers could not be slowed.
-        budget: workersSlowed ? 2.0 : 0,
+        budget: workersSlowed ? 1.6 : 0,
         note: [
           workersSlowed
             ? `every worker thread slowed to 1/${STARTUP_CPU} of a CPU like the page (${slowed} of them: the app's sign-in workers)`
@@ -288,9 +289,9 @@ async function main(): Promise<number> {
       });
     }
 
-    if (selected('viewer')) {
+    if (selected('viewer') || selected('gestures')) {
       console.log(`\nResult viewer on the dense result (${RUNS} runs)`);
-      figures.push(...(await benchViewer({ browser, appUrl, demoUrl: demo.url })));
+      figures.push(...(await benchViewer({ browser, appUrl, demoUrl: demo.url, gesturesOnly: !selected('viewer') })));
     }
 
     const ticketParts = {

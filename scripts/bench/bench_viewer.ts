@@ -5,7 +5,7 @@
 //     same page drawn by bare pdf.js and only scales it with a CSS transform on each touch move. The
 //     window runs from the fingers landing to their last move (the lift starts the sharp drawing).
 //  2. Sharp redraw: from the end of a pinch to 4x until the part in view is drawn sharp
-//     (`viewer-gesture-end` -> `viewer-sharp`), at 1x. Budget 250 ms. Floor: bare pdf.js drawing a
+//     (`viewer-gesture-end` -> `viewer-sharp`), at 1x. Budget 1.5x its floor. Floor: bare pdf.js drawing a
 //     region of the same size at the same zoom into one canvas.
 //  3. Find: from the input event of the last digit typed to the first frame after the first match is
 //     shown (`viewer-match-shown`), at 1x. Budget 300 ms. Floor: bare pdf.js reading the three pages'
@@ -14,6 +14,8 @@
 //  4. Canvas pixels at 8x: all canvases of the page once the 8x zoom is drawn sharp. Budget 2 x view
 //     width x view height x DPR^2. Floor: one canvas of the view's size at DPR^2 (what a sharp view
 //     needs at the least).
+//
+// Then the gesture sequences at 4x CPU and the 352-page document (scripts/bench/bench_gestures.ts).
 //
 // `npm run bench` calls `benchViewer`; `BENCH_ONLY=viewer npm run bench` runs these figures alone
 // (BENCH_RUNS as there; BENCH_DEBUG=1 prints the frame gaps of each pinch).
@@ -25,8 +27,9 @@ import { GESTURE_END_MARK, MATCH_SHOWN_MARK, SHARP_MARK } from '../../src/ui/scr
 import { PDFJS_BUILD } from './builds.ts';
 import { type Figure, median, RUNS } from './figures.ts';
 import { freshPage } from './pages.ts';
+import { benchGestures } from './bench_gestures.ts';
 
-const DATE = '05/03/2021';
+export const DATE = '05/03/2021';
 const ROUTE = '#/result/05-03-2021/6';
 const FORM: Array<[string, string]> = [
   ['dearlabha6pdf', DATE],
@@ -66,7 +69,7 @@ async function pinch(
 }
 
 /** Records frames from now on; the returned function gives the longest gap between frames within [from, to]. */
-async function recordFrames(page: Page) {
+export async function recordFrames(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[] };
     w.__frames = [];
@@ -91,10 +94,10 @@ async function recordFrames(page: Page) {
     );
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now());
+export const now = (page: Page) => page.evaluate(() => performance.now());
 
 /** Waits for a performance mark set after `after`, and gives its time. */
-function markAfter(page: Page, name: string, after: number): Promise<number> {
+export function markAfter(page: Page, name: string, after: number): Promise<number> {
   return page.evaluate(
     ({ name, after }) =>
       new Promise<number>((resolve, reject) => {
@@ -119,7 +122,18 @@ async function openDense(
   browser: Browser,
   appUrl: string,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const { context, page } = await freshPage(browser, 1);
+  return openDenseAt(browser, appUrl);
+}
+
+/** The dense result open at a device pixel ratio (`prepare` may set up the context first). */
+export async function openDenseAt(
+  browser: Browser,
+  appUrl: string,
+  ratio?: number,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { context, page } = await freshPage(browser, 1, ratio);
+  await prepare(context);
   await page.goto(`${appUrl}/${ROUTE}`);
   await page.locator('[data-page="1"] canvas[data-rendered="true"]').waitFor({ timeout: 30_000 });
   // The viewer has read the text for find; nothing else is at work.
@@ -127,7 +141,7 @@ async function openDense(
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-async function viewCentre(page: Page): Promise<Point & { width: number; height: number }> {
+export async function viewCentre(page: Page): Promise<Point & { width: number; height: number }> {
   const box = (await page.locator('[data-page="1"]').boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
 }
@@ -142,8 +156,8 @@ const floorHtml = (width: number, height: number) => `<!doctype html>
 <body><div id="view"><canvas id="page"></canvas></div></body></html>`;
 
 /** A bare page on the app's origin (so pdf.js finds the same resource files), with stock pdf.js. */
-async function openFloor(browser: Browser, appUrl: string, width: number, height: number) {
-  const { context, page } = await freshPage(browser, 1);
+export async function openFloor(browser: Browser, appUrl: string, width: number, height: number, ratio?: number) {
+  const { context, page } = await freshPage(browser, 1, ratio);
   await page.route(`${appUrl}/bench-viewer/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === FLOOR_PATH) return route.fulfill({ contentType: 'text/html', body: floorHtml(width, height) });
@@ -154,15 +168,17 @@ async function openFloor(browser: Browser, appUrl: string, width: number, height
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-/** In the floor page: pdf.js, the dense document's bytes and its page 1, drawn at fit width. */
-async function floorOpen(page: Page, demoUrl: string) {
+/** In the floor page: pdf.js, the dense document's bytes (or `bytes`) and its page 1, drawn at fit width. */
+export async function floorOpen(page: Page, demoUrl: string, bytes?: Uint8Array) {
   // The same bytes the app gets, fetched here and handed to the page.
-  const answer = await fetch(`${demoUrl}/site/old_result.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(FORM).toString(),
-  });
-  const base64 = Buffer.from(await answer.arrayBuffer()).toString('base64');
+  const answer = bytes
+    ? null
+    : await fetch(`${demoUrl}/site/old_result.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams(FORM).toString(),
+      });
+  const base64 = Buffer.from(bytes ?? new Uint8Array(await answer!.arrayBuffer())).toString('base64');
   await page.evaluate(
     async ({ base64 }) => {
       const pdfjs = (await import('/bench-viewer/pdfjs/pdf.min.mjs' as string)) as typeof import('pdfjs-dist');
@@ -377,7 +393,13 @@ async function findTime(browser: Browser, appUrl: string, demoUrl: string): Prom
 }
 
 /** The viewer's four figures on the dense result (the demo's "dense" outcome for 05/03/2021 6:00 PM). */
-export async function benchViewer(opts: { browser: Browser; appUrl: string; demoUrl: string }): Promise<Figure[]> {
+export async function benchViewer(opts: {
+  browser: Browser;
+  appUrl: string;
+  demoUrl: string;
+  /** Only the gesture sequences (bench_gestures.ts). */
+  gesturesOnly?: boolean;
+}): Promise<Figure[]> {
   const { browser, appUrl, demoUrl } = opts;
   const set = await fetch(`${demoUrl}/admin/scenario`, {
     method: 'POST',
@@ -386,6 +408,7 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
   });
   if (!set.ok) throw new Error(`the demo backend refused the dense outcome (${set.status})`);
   try {
+    if (opts.gesturesOnly) return await benchGestures(opts);
     const gaps: number[][] = [[], []];
     const sharp: number[][] = [[], []];
     const find: number[][] = [[], []];
@@ -421,8 +444,7 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
         name: 'gesture end -> sharp drawing of the part in view (1x)',
         value: median(sharp[0]),
         unit: 'ms',
-        budget: 250,
-        budgetOn: 'value',
+        budget: 1.5,
         floor: median(sharp[1]),
         note: 'floor: bare pdf.js drawing a view-sized region at 4x',
       },
@@ -444,6 +466,7 @@ export async function benchViewer(opts: { browser: Browser; appUrl: string; demo
         floor: pixelFloor,
         note: 'floor: one canvas of the view at DPR^2; the most of all runs',
       },
+      ...(await benchGestures(opts)),
     ];
   } finally {
     await fetch(`${demoUrl}/admin/scenario`, {

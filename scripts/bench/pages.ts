@@ -18,10 +18,14 @@ export async function launchBrowser(): Promise<Browser> {
  * A fresh context (cold cache, empty storage, no signed-in user) with one phone-sized page, its CPU
  * slowed down `cpu` times (1 = as fast as this machine) before anything loads.
  */
-export async function freshPage(browser: Browser, cpu: number): Promise<{ context: BrowserContext; page: Page }> {
+export async function freshPage(
+  browser: Browser,
+  cpu: number,
+  deviceScaleFactor: number = DEVICE_SCALE,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
-    deviceScaleFactor: DEVICE_SCALE,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
   });

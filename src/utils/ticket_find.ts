@@ -183,8 +183,12 @@ export function findTicket(pages: readonly (readonly TextPiece[])[], typed: stri
   const { series, digits: ticket } = parseTicket(typed);
   const matches: TicketMatch[] = [];
   if (!canSearch(ticket)) return matches;
+  // Every run that matches ends in the ticket's last digits: a piece without them is passed over
+  // without reading its runs (most of a long document's pieces).
+  const tail = ticket.slice(-MIN_ENDING_DIGITS);
   pages.forEach((pieces, index) => {
     pieces.forEach((piece, p) => {
+      if (!piece.text.includes(tail)) return;
       const length = piece.text.length;
       const flow = piece.flow ?? 'right';
       for (const found of piece.text.matchAll(/\d+/g)) {

@@ -38,6 +38,11 @@ function giveBack(canvas: HTMLCanvasElement): void {
   canvas.height = 0;
 }
 
+/** The text layer's class while it is out of the rendering (the page moving, or just come to rest). */
+const TEXT_MOVING = 'pdf-result-view__text--moving';
+/** How long the page stays at rest, its sharp drawing in, before its text layer comes back. */
+const TEXT_RETURN_MS = 300;
+
 /**
  * What turns the text layer of a rotated page as the page is shown: pdf.js lays its text in the
  * page's own, upright frame and leaves the turn to the layer's CSS (as pdf.js's own viewer does).
@@ -70,6 +75,10 @@ export class PageDrawing {
   private fitScale = 0;
   private frameNow: Frame = NO_FRAME;
   private viewNow: ZoomView = { scale: 1, x: 0, y: 0 };
+  private gliding: Animation | null = null;
+  private onSharp: ((sharp: boolean) => void) | null = null;
+  private sharpTimer: ReturnType<typeof setTimeout> | null = null;
+  private textTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Puts the page's (empty) whole-page canvas in its holder. */
   attach(pageNumber: number, parts: PageParts): void {
@@ -79,7 +88,16 @@ export class PageDrawing {
     parts.drawing.append(this.canvas);
   }
 
+  /** `listener` is told when a sharp drawing is put over the page (true) and when the last one goes (false). */
+  whenSharp(listener: ((sharp: boolean) => void) | null): void {
+    this.onSharp = listener;
+  }
+
   detach(): void {
+    this.cancelSharp();
+    this.stopGlide();
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = null;
     this.canvas?.remove();
     this.canvas = null;
   }
@@ -110,14 +128,69 @@ export class PageDrawing {
     if (!this.parts) return;
     const transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
     this.parts.sheet.style.transform = transform;
-    const text = this.parts.text;
-    text.classList.toggle('pdf-result-view__text--moving', moving);
-    if (!moving) text.style.transform = transform + textTurn(this.page?.rotate ?? 0);
+    if (moving) {
+      this.liftText();
+      return;
+    }
+    this.parts.text.style.transform = transform + textTurn(this.page?.rotate ?? 0);
+    if (this.parts.text.classList.contains(TEXT_MOVING)) this.returnTextSoon();
   }
 
-  /** The text layer leaves the rendering now (two fingers landed), not on the first move. */
+  /**
+   * Brings the text layer back into the rendering once the page has been at rest a moment and its
+   * sharp drawing is in: its style and layout (hundreds of spans) take a long task at 4x CPU
+   * slow-down, which must not stand between a gesture's end and its sharp drawing, nor in front of a
+   * touch that follows at once.
+   */
+  private returnTextSoon(): void {
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = setTimeout(() => {
+      this.textTimer = null;
+      if (this.pendingSharp || this.sharpTimer !== null) this.returnTextSoon();
+      else this.parts?.text.classList.remove(TEXT_MOVING);
+    }, TEXT_RETURN_MS);
+  }
+
+  /**
+   * Shows `view` reached over `ms` by an animation of the sheet's transform (the compositor runs it,
+   * whatever the main thread is doing); `done` once it is there. A touch meanwhile ends it at `view`.
+   */
+  glide(view: ZoomView, ms: number, done: () => void): void {
+    this.stopGlide();
+    const sheet = this.parts?.sheet;
+    const from = sheet?.style.transform;
+    this.show(view, true);
+    if (!sheet || !from || typeof sheet.animate !== 'function') {
+      done();
+      return;
+    }
+    const glide = sheet.animate([{ transform: from }, { transform: sheet.style.transform }], {
+      duration: ms,
+      easing: 'ease-out',
+    });
+    this.gliding = glide;
+    glide.finished.then(
+      () => {
+        if (this.gliding !== glide) return;
+        this.gliding = null;
+        done();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Ends a glide under way where it was going (its `done` is not called). */
+  stopGlide(): void {
+    const glide = this.gliding;
+    this.gliding = null;
+    glide?.cancel();
+  }
+
+  /** The text layer leaves the rendering now (two fingers landed, or the page moves). */
   liftText(): void {
-    this.parts?.text.classList.add('pdf-result-view__text--moving');
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = null;
+    this.parts?.text.classList.add(TEXT_MOVING);
   }
 
   /**
@@ -139,8 +212,28 @@ export class PageDrawing {
       this.canvas = drawn.canvas;
     } else {
       if (drawn) giveBack(drawn.canvas);
-      this.wholeTask = drawWholePage(page, this.canvas, width, ratio);
-      await this.wholeTask.promise;
+      // Drawn out of the page and put in once done: a canvas in the page is painted again in every
+      // frame of its drawing (a long rendering step per frame at 4x CPU slow-down). Meanwhile the
+      // page's canvas stands at the page's size, white, holding no pixels.
+      const fresh = document.createElement('canvas');
+      const task = drawWholePage(page, fresh, width, ratio);
+      this.wholeTask = task;
+      giveBack(this.canvas);
+      this.canvas.style.width = fresh.style.width;
+      this.canvas.style.height = fresh.style.height;
+      try {
+        await task.promise;
+      } catch (error) {
+        giveBack(fresh);
+        throw error;
+      }
+      if (gone() || !this.canvas) {
+        giveBack(fresh);
+        return false;
+      }
+      const old = this.canvas;
+      old.replaceWith(pageCanvas(fresh, this.pageNumber));
+      this.canvas = fresh;
     }
     if (gone() || !this.canvas) return false;
     this.wholeTask = null;
@@ -159,19 +252,35 @@ export class PageDrawing {
     this.releaseSharp();
   }
 
-  /** Stops a sharp drawing under way (a gesture has begun); the one on screen stays. */
+  /** Stops a sharp drawing under way or asked for (a gesture has begun); the one on screen stays. */
   cancelSharp(): void {
+    if (this.sharpTimer !== null) clearTimeout(this.sharpTimer);
+    this.sharpTimer = null;
     this.pendingSharp?.cancel();
     this.pendingSharp = null;
   }
 
+  /**
+   * The sharp drawing, started in a task of its own: the gesture's last event is handled and the
+   * page shown at rest before pdf.js sets up its drawing (a new touch can come in between).
+   */
+  drawSharpSoon(): void {
+    this.cancelSharp();
+    this.sharpTimer = setTimeout(() => {
+      this.sharpTimer = null;
+      this.drawSharp();
+    }, 0);
+  }
+
   /** Takes the sharp drawing away (back at fit width, or the page out of view). */
   releaseSharp(): void {
+    this.stopGlide();
     this.cancelSharp();
     if (this.detail) {
       giveBack(this.detail);
       this.detail.remove();
       this.detail = null;
+      this.onSharp?.(false);
     }
   }
 
@@ -221,6 +330,7 @@ export class PageDrawing {
           old.remove();
         }
         performance.mark(SHARP_MARK);
+        this.onSharp?.(true);
       },
       () => giveBack(canvas),
     );
@@ -254,6 +364,7 @@ export class PageDrawing {
   bringIntoView(rect: PageRect): void {
     this.show(centreOn(this.fitRect(rect), Math.max(TAP_SCALE, this.viewNow.scale), this.frameNow));
     performance.mark(MATCH_SHOWN_MARK);
-    this.drawSharp();
+    // In a task of its own: the match is on screen, zoomed, in the next frame.
+    this.drawSharpSoon();
   }
 }

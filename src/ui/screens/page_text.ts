@@ -44,9 +44,16 @@ export async function pageTextPieces(page: PDFPageProxy): Promise<TextPiece[]> {
   return pieces;
 }
 
-/** Every page's pieces, page 1 first. */
+/** Every page's pieces, page 1 first; a page whose text cannot be read counts as one without text. */
 export async function documentTextPieces(doc: PDFDocumentProxy): Promise<TextPiece[][]> {
   const pages: TextPiece[][] = [];
-  for (let n = 1; n <= doc.numPages; n += 1) pages.push(await pageTextPieces(await doc.getPage(n)));
+  for (let n = 1; n <= doc.numPages; n += 1) {
+    pages.push(
+      await doc
+        .getPage(n)
+        .then(pageTextPieces)
+        .catch(() => []),
+    );
+  }
   return pages;
 }

@@ -2,6 +2,7 @@ import type { PDFDocumentLoadingTask, PDFPageProxy, PDFWorker, RenderTask } from
 import { BegunAhead } from '@/utils/begun_ahead';
 import { loadPdfJs, openPdf } from './pdf_loader';
 import { sharedPdfWorker } from './pdf_worker';
+import { canvasRatio } from './zoom_math';
 
 /** Page 1 drawn whole at fit width, ahead of the page that shows it. */
 export interface DrawnPage {
@@ -31,15 +32,20 @@ export interface PdfOpening {
 
 /**
  * Draws a whole page at `width` CSS pixels (fit width) and `ratio` device pixels per CSS pixel into
- * `canvas`, sizing it; the one way a page's whole drawing is made, ahead or in its place.
+ * `canvas`, sizing it; the one way a page's whole drawing is made, ahead or in its place. A page too
+ * large for one canvas at that ratio (a very tall one) is drawn at the highest ratio the caps allow.
  */
 export function drawWholePage(page: PDFPageProxy, canvas: HTMLCanvasElement, width: number, ratio: number): RenderTask {
   const fitScale = width / page.getViewport({ scale: 1 }).width;
-  const viewport = page.getViewport({ scale: fitScale * ratio });
-  canvas.width = Math.round(viewport.width);
-  canvas.height = Math.round(viewport.height);
+  const height = page.getViewport({ scale: fitScale }).height;
+  const drawnRatio = canvasRatio(width, height, ratio);
+  const viewport = page.getViewport({ scale: fitScale * drawnRatio });
+  // Within the caps whatever the rounding.
+  const round = drawnRatio < ratio ? Math.floor : Math.round;
+  canvas.width = round(viewport.width);
+  canvas.height = round(viewport.height);
   canvas.style.width = `${width}px`;
-  canvas.style.height = `${page.getViewport({ scale: fitScale }).height}px`;
+  canvas.style.height = `${height}px`;
   return page.render({ canvas, viewport });
 }
 

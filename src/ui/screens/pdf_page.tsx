@@ -1,5 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { mdiFileAlertOutline } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Icon } from '@/ui/kit/icon';
 import type { PageRect, TicketMatch } from '@/utils/ticket_find';
 import { PageDrawing } from './page_drawing';
 import { PageMarks } from './page_marks';
@@ -29,21 +31,25 @@ export function PdfPage({
   pageNumber,
   width,
   height,
+  left = 0,
   current,
   shown = true,
   matches,
   active,
   focus,
   drawnAhead = null,
+  drawnNext = false,
   insetTop = 0,
   insetBottom = 0,
-  onUnreadable,
+  onSharp,
   onFirstDrawn,
 }: {
   doc: PDFDocumentProxy;
   pageNumber: number;
   width: number;
   height: number;
+  /** Where the page stands in the strip, in CSS pixels from the first page mounted. */
+  left?: number;
   current: boolean;
   /** False while the viewer is out of sight: the page is drawn, but counts as drawn once it is shown. */
   shown?: boolean;
@@ -53,18 +59,35 @@ export function PdfPage({
   focus: PageFocus | null;
   /** This page drawn ahead at fit width: its first whole drawing is taken from it when it fits. */
   drawnAhead?: Promise<DrawnPage | null> | null;
+  /**
+   * The page after the one in view, once that one is drawn: its whole page is drawn ahead (out of
+   * sight), so that turning to it shows it at once; it counts as drawn once it is the page in view.
+   */
+  drawnNext?: boolean;
   /** How much of the view's top and bottom the viewer's controls cover (see Frame). */
   insetTop?: number;
   insetBottom?: number;
-  onUnreadable: () => void;
-  /** The page was drawn while in view and shown (each time it is drawn anew). */
-  onFirstDrawn: () => void;
+  /**
+   * The page was drawn while in view and shown (each time it is drawn anew), or found unreadable (it
+   * then says so in its place: what follows page 1 waits for no drawing that cannot come).
+   */
+  /** The page in view got a sharp drawing over it (zoomed, true), or lost its last one (false). */
+  onSharp?: (sharp: boolean) => void;
+  onFirstDrawn: (pageNumber: number) => void;
 }) {
   const holderRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const drawingRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
   const [drawing] = useState(() => new PageDrawing());
+  const onSharpRef = useRef(onSharp);
+  useLayoutEffect(() => {
+    onSharpRef.current = onSharp;
+  });
+  useLayoutEffect(() => {
+    drawing.whenSharp((sharp) => onSharpRef.current?.(sharp));
+    return () => drawing.whenSharp(null);
+  }, [drawing]);
   useLayoutEffect(() => {
     drawing.attach(pageNumber, { drawing: drawingRef.current!, sheet: sheetRef.current!, text: textRef.current! });
     return () => drawing.detach();
@@ -72,10 +95,19 @@ export function PdfPage({
   const [page, setPage] = useState<PDFPageProxy | null>(null);
   // Taken by the first whole drawing only; a later one (the page in view again) draws anew.
   const aheadRef = useRef(drawnAhead);
-  const callbacks = useRef({ onUnreadable, onFirstDrawn });
+  const callbacks = useRef({ onFirstDrawn });
   useLayoutEffect(() => {
-    callbacks.current = { onUnreadable, onFirstDrawn };
+    callbacks.current = { onFirstDrawn };
   });
+  // A page pdf.js cannot read or draw (a damaged page object or content stream) is that page only.
+  const [broken, setBroken] = useState(false);
+  const shownRef = useRef(shown);
+  const givenUp = broken && current;
+  const givenUpRef = useRef(givenUp);
+  useLayoutEffect(() => {
+    givenUpRef.current = givenUp;
+    if (givenUp && shownRef.current) callbacks.current.onFirstDrawn(pageNumber);
+  }, [givenUp, pageNumber]);
 
   useLayoutEffect(() => {
     let gone = false;
@@ -84,7 +116,7 @@ export function PdfPage({
         if (!gone) setPage(p);
       },
       () => {
-        if (!gone) callbacks.current.onUnreadable();
+        if (!gone) setBroken(true);
       },
     );
     return () => {
@@ -134,14 +166,13 @@ export function PdfPage({
   // screen. The page's text layer is laid only from then on, so that it does not hold up the drawing.
   const layText = useTextLayer(textRef, page, fitScale);
   const drawnRef = useRef(false);
-  const shownRef = useRef(shown);
   const onShown = () => {
     if (pageNumber === 1 && !firstPageMarked.has(doc)) {
       firstPageMarked.add(doc);
       performance.mark(FIRST_PAGE_MARK);
     }
     layText();
-    callbacks.current.onFirstDrawn();
+    callbacks.current.onFirstDrawn(pageNumber);
   };
   const onShownRef = useRef(onShown);
   useLayoutEffect(() => {
@@ -151,11 +182,21 @@ export function PdfPage({
     const was = shownRef.current;
     shownRef.current = shown;
     if (shown && !was && drawnRef.current) onShownRef.current();
-  }, [shown]);
+    if (shown && !was && givenUpRef.current) callbacks.current.onFirstDrawn(pageNumber);
+  }, [shown, pageNumber]);
+  // A page drawn ahead is drawn and shown once it becomes the page in view.
+  const currentRef = useRef(current);
+  useLayoutEffect(() => {
+    const was = currentRef.current;
+    currentRef.current = current;
+    if (current && !was && drawnRef.current && shownRef.current) onShownRef.current();
+  }, [current]);
 
-  // The whole page at fit width, while it is the page in view; its canvases go when it is not.
+  // The whole page at fit width, while it is the page in view or the next one; its canvases go when it
+  // is neither.
+  const wanted = current || drawnNext;
   useEffect(() => {
-    if (!current || !page) return;
+    if (!wanted || !page) return;
     let gone = false;
     const ahead = aheadRef.current;
     aheadRef.current = null;
@@ -165,13 +206,14 @@ export function PdfPage({
         (drawn) => {
           if (!drawn) return;
           drawnRef.current = true;
+          if (!currentRef.current) return;
           if (shownRef.current) onShownRef.current();
           // A zoom made while the page was being drawn gets its sharp drawing now.
           drawing.sharpenIfZoomed();
         },
         (error: unknown) => {
           if (gone || (error instanceof Error && error.name === 'RenderingCancelledException')) return;
-          callbacks.current.onUnreadable();
+          setBroken(true);
         },
       );
     return () => {
@@ -179,7 +221,7 @@ export function PdfPage({
       drawnRef.current = false;
       drawing.stopWhole();
     };
-  }, [drawing, doc, page, pageNumber, width, fitScale, current]);
+  }, [drawing, doc, page, pageNumber, width, fitScale, wanted]);
 
   // A match to bring into view: at least the double tap's zoom, centred on it.
   const focusSeq = focus?.seq;
@@ -203,9 +245,21 @@ export function PdfPage({
       className="pdf-result-view__page"
       data-page={pageNumber}
       aria-hidden={current ? undefined : true}
+      style={{ left }}
       {...gestures}
     >
-      <div ref={sheetRef} className="pdf-result-view__sheet" style={{ width, height: contentHeight || undefined }}>
+      {broken ? (
+        <div className="pdf-result-view__error" role="alert">
+          <Icon path={mdiFileAlertOutline} size={40} />
+          <p>This page cannot be shown</p>
+        </div>
+      ) : null}
+      <div
+        ref={sheetRef}
+        hidden={broken}
+        className="pdf-result-view__sheet"
+        style={{ width, height: contentHeight || undefined }}
+      >
         <div ref={drawingRef} className="pdf-result-view__drawing" />
         <PageMarks matches={matches} active={active} fitScale={fitScale} />
       </div>

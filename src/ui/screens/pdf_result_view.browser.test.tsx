@@ -112,7 +112,7 @@ describe('PDFResultView', () => {
     await expect.element(screen.getByText('05/03/2021 6:00 PM')).toBeInTheDocument();
   });
 
-  it('lays the pages side by side, page 1 in view, and draws the others only when they come into view', async () => {
+  it('lays the pages side by side, page 1 in view, and draws the next one ahead once page 1 is drawn', async () => {
     const { screen } = await show(() => pdfAnswer(samplePdf));
     await renderedCanvas(screen.container, 1);
     const pages = [...screen.container.querySelectorAll<HTMLElement>('[data-page]')];
@@ -125,7 +125,9 @@ describe('PDFResultView', () => {
     expect(style.overflowX).toBe('hidden');
     expect(style.scrollSnapType).toBe('x mandatory');
     expect(strip.scrollLeft).toBe(0);
-    expect(pages[1].querySelector('canvas')!.dataset.rendered).toBeUndefined();
+    // Page 2 is drawn out of sight, page 1 still the one in view.
+    await renderedCanvas(screen.container, 2);
+    expect(strip.scrollLeft).toBe(0);
     // The content fades in over one second.
     expect(getComputedStyle(strip).animationDuration).toBe('1s');
   });

@@ -22,7 +22,8 @@ type ViewerState =
 /**
  * The PDF viewer: pages side by side, each the full width of the view, snapping, starting at page 1,
  * with no swiping between them; its content fades in over one second. A file it cannot read shows
- * the viewer's own error display. Pinch, double tap and Ctrl+wheel zoom a page (PdfPage); the page
+ * the viewer's own error display; a page it cannot read says so in its place, and the rest work. Only
+ * the page in view and its neighbours are mounted, whatever the length of the document. Pinch, double tap and Ctrl+wheel zoom a page (PdfPage); the page
  * controls and the arrow keys turn pages; "Find ticket" looks for a ticket number in the text.
  */
 export function PdfViewer({
@@ -57,7 +58,10 @@ export function PdfViewer({
   onSaveTicket?: (fieldText: string) => Promise<boolean>;
   onOpenTickets?: () => void;
   onOpenFailed: (error: unknown) => void;
-  /** pdf.js could not open the document, or draw one of its pages (the viewer shows its error display). */
+  /**
+   * pdf.js could not open the document (the viewer shows its error display). A page it cannot read or
+   * draw is not this: that page says so in its place, and the rest of the document works.
+   */
   onUnreadable?: () => void;
 }) {
   const [state, setState] = useState<ViewerState>({ kind: 'opening' });
@@ -132,11 +136,14 @@ export function PdfViewer({
     [pageCount],
   );
 
-  // The strip shows the current page. Swiping stays off: only the controls, the keys and find turn.
+  // Only the page in view and its neighbours are mounted, side by side from the first of them: the
+  // strip shows the current page among them. Swiping stays off: only the controls, the keys and find
+  // turn.
+  const firstNear = nearPages(pageIndex, pageCount)[0] ?? 0;
   useLayoutEffect(() => {
     const strip = stripRef.current;
-    if (strip) strip.scrollLeft = pageIndex * size.width;
-  }, [pageIndex, size.width, doc]);
+    if (strip) strip.scrollLeft = (pageIndex - firstNear) * size.width;
+  }, [pageIndex, firstNear, size.width, doc]);
 
   useEffect(() => {
     if (pageCount < 2) return;
@@ -184,8 +191,13 @@ export function PdfViewer({
 
   // Page 1 drawn and on show: what it does not need comes after it (page controls, find).
   const [firstShown, setFirstShown] = useState(false);
-  const onFirstShown = () => {
+  // The last page drawn in view (1-based): the page after it is drawn ahead, unless the page in view is
+  // zoomed (its sharp drawing takes the pixels the page ahead would hold).
+  const [drawnPage, setDrawnPage] = useState(0);
+  const [zoomedPage, setZoomedPage] = useState(-1);
+  const onFirstShown = (pageNumber: number) => {
     setFirstShown(true);
+    setDrawnPage(pageNumber);
     find.firstShown();
   };
   const extras = doc !== null && firstShown;
@@ -209,30 +221,27 @@ export function PdfViewer({
         role="document"
       >
         {doc && size.width > 0
-          ? Array.from({ length: doc.numPages }, (_, i) => {
-              return (
-                <PdfPage
-                  key={i + 1}
-                  doc={doc}
-                  pageNumber={i + 1}
-                  width={size.width}
-                  height={size.height}
-                  current={i === pageIndex}
-                  shown={shown}
-                  matches={find.pageMatches(i + 1)}
-                  active={find.active}
-                  focus={find.pageFocus(i + 1)}
-                  drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
-                  insetTop={insets.top}
-                  insetBottom={insets.bottom}
-                  onUnreadable={() => {
-                    setState({ kind: 'unreadable' });
-                    onUnreadableRef.current?.();
-                  }}
-                  onFirstDrawn={onFirstShown}
-                />
-              );
-            })
+          ? nearPages(pageIndex, pageCount).map((i) => (
+              <PdfPage
+                key={i + 1}
+                doc={doc}
+                pageNumber={i + 1}
+                width={size.width}
+                height={size.height}
+                left={(i - firstNear) * size.width}
+                current={i === pageIndex}
+                shown={shown}
+                matches={find.pageMatches(i + 1)}
+                active={find.active}
+                focus={find.pageFocus(i + 1)}
+                drawnAhead={i === 0 && state.kind === 'open' ? state.firstPage : null}
+                drawnNext={i === pageIndex + 1 && drawnPage === pageIndex + 1 && zoomedPage !== pageIndex}
+                onSharp={(sharp) => setZoomedPage((z) => (sharp ? i : z === i ? -1 : z))}
+                insetTop={insets.top}
+                insetBottom={insets.bottom}
+                onFirstDrawn={onFirstShown}
+              />
+            ))
           : null}
       </div>
       {extras && pageCount > 1 ? (
@@ -289,6 +298,16 @@ export function PdfViewer({
       ) : null}
     </div>
   );
+}
+
+/** How many pages on each side of the page in view stay mounted (drawn only once in view). */
+const NEAR = 1;
+
+/** The pages (0-based) mounted around page `index` of `count`: it and its neighbours. */
+function nearPages(index: number, count: number): number[] {
+  const pages: number[] = [];
+  for (let i = Math.max(0, index - NEAR); i <= Math.min(count - 1, index + NEAR); i += 1) pages.push(i);
+  return pages;
 }
 
 const NO_INSETS = { top: 0, bottom: 0 };

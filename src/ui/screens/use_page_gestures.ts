@@ -19,17 +19,19 @@ import {
 const WHEEL_END_MS = 150;
 /** How far a finger may move and still tap. */
 const TAP_SLOP = 10;
+/** How long a double tap's zoom takes to get there (a few frames, run by the compositor). */
+const TAP_GLIDE_MS = 150;
 
 type Gesture =
   | { kind: 'none' }
   | { kind: 'pan'; start: ZoomView; from: Point; moved: boolean; pinched: boolean }
   | { kind: 'pinch'; start: ZoomView; from: [Point, Point] };
 
-/** A gesture ended: the text layer follows the drawing, and the part in view is drawn sharp. */
+/** A gesture ended: the part in view is drawn sharp, and the text layer follows the drawing. */
 function settle(drawing: PageDrawing): void {
   drawing.show(drawing.view);
   performance.mark(GESTURE_END_MARK);
-  drawing.drawSharp();
+  drawing.drawSharpSoon();
 }
 
 type PointerHandler = (e: ReactPointerEvent<HTMLDivElement>) => void;
@@ -71,7 +73,10 @@ export function usePageGestures(
       origin.current = { x: box.left, y: box.top };
     }
     pointers.current.set(e.pointerId, pointOf(e));
+    drawing.stopGlide();
     drawing.cancelSharp();
+    // A text layer due back stays out while fingers are down (it would cost the touch's first frames).
+    drawing.liftText();
     if (pointers.current.size === 2) {
       drawing.liftText();
       gesture.current = { kind: 'pinch', start: drawing.view, from: twoPointers() };
@@ -113,10 +118,11 @@ export function usePageGestures(
       const tap: Tap = { x: at.x, y: at.y, time: e.timeStamp };
       if (isDoubleTap(lastTap.current, tap)) {
         lastTap.current = null;
-        drawing.show(doubleTapView(drawing.view, at, drawing.frame));
-        endGesture();
+        drawing.glide(doubleTapView(drawing.view, at, drawing.frame), TAP_GLIDE_MS, endGesture);
       } else {
         lastTap.current = tap;
+        // A lone tap moved nothing: the text layer comes back as after any gesture.
+        drawing.show(drawing.view);
       }
       return;
     }

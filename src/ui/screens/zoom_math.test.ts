@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  canvasRatio,
+  MAX_CANVAS_PIXELS,
+  MAX_CANVAS_SIDE,
   centreOn,
   clampView,
   doubleTapView,
@@ -194,6 +197,21 @@ describe('what is drawn again', () => {
     expect(middle.y + 254 * 3).toBeCloseTo(372);
     const corner = centreOn({ x: 0, y: 0, width: 20, height: 8 }, 3, frame);
     expect([corner.x, corner.y]).toEqual([0, 0]);
+  });
+});
+
+describe('canvas caps', () => {
+  it.each([
+    // [what, CSS width, CSS height, device ratio, ratio drawn at]
+    ['a sheet at fit width keeps the device ratio', 360, 480, 2, 2],
+    ['a page of 1 x 200 inches at 720 px wide: its height past the longest side', 720, 144_000, 1, 32_767 / 144_000],
+    ['a large square page: its area past the most pixels', 3000, 3000, 2, Math.sqrt(MAX_CANVAS_PIXELS) / 3000],
+    ['no size yet', 0, 0, 2, 2],
+  ])('%s', (_what, width, height, ratio, drawn) => {
+    const got = canvasRatio(width, height, ratio);
+    expect(got).toBeCloseTo(drawn, 9);
+    expect(Math.floor(width * got) * Math.floor(height * got)).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    expect(Math.max(Math.floor(width * got), Math.floor(height * got))).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
   });
 });
 

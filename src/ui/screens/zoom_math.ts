@@ -165,3 +165,21 @@ export function visibleRegion(view: ZoomView, frame: Frame): { x: number; y: num
   const y1 = Math.min(frame.contentHeight, (frame.viewHeight - view.y) / view.scale);
   return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
 }
+
+/**
+ * The most pixels one canvas may hold, and its longest side. Past either a browser shows the canvas
+ * blank (or cannot allocate it at all); a canvas that would need more is drawn at a lower resolution.
+ */
+export const MAX_CANVAS_PIXELS = 16 * 1024 * 1024;
+export const MAX_CANVAS_SIDE = 32_767;
+
+/**
+ * Device pixels per CSS pixel for a canvas shown at `cssWidth` x `cssHeight`: the device's `ratio`,
+ * lowered as far as the caps need (a very tall page at fit width is drawn softer, never blank).
+ */
+export function canvasRatio(cssWidth: number, cssHeight: number, ratio: number): number {
+  if (!(cssWidth > 0 && cssHeight > 0)) return ratio;
+  const byArea = Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight));
+  const bySide = MAX_CANVAS_SIDE / Math.max(cssWidth, cssHeight);
+  return Math.min(ratio, byArea, bySide);
+}
