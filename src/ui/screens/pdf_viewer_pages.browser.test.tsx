@@ -177,5 +177,6 @@ describe('a document of 10,000 pages', () => {
     } finally {
       observer.disconnect();
     }
-  });
+    // Making the 10,000 pages with pdf-lib is most of this test's time, and slow on a loaded machine.
+  }, 60_000);
 });
