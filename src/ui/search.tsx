@@ -76,7 +76,7 @@ export function Search({ now = systemNow }: { now?: () => Date } = {}) {
       <input
         ref={dateInput}
         type="date"
-        className="search__date-input"
+        className="kit-date-input"
         tabIndex={-1}
         aria-hidden="true"
         data-testid="search-date-input"

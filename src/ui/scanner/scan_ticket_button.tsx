@@ -8,7 +8,6 @@ import { closeCamera, openRearCamera } from '@/platform/camera/web';
 import { Icon } from '@/ui/kit/icon';
 import { READ_CHARACTERS } from '@/utils/ticket_read';
 import type { TicketScanner } from './scanner';
-import './scan_ticket_button.css';
 
 /**
  * Material Design Icons' "camera-outline" (the same path as `mdiCameraOutline` of @mdi/js). Kept here:
@@ -50,7 +49,7 @@ export function ScanTicketButton({
     <>
       <button
         type="button"
-        className="scan-ticket-button"
+        className="kit-round-button"
         aria-label="Scan ticket"
         disabled={disabled}
         onPointerDown={() => void loadScanner().catch(() => undefined)}

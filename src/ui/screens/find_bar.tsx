@@ -128,7 +128,7 @@ export function FindBar({
             }}
           />
         )}
-        <button type="button" className="pdf-result-view__round" aria-label="Close find" onClick={onClose}>
+        <button type="button" className="kit-round-button" aria-label="Close find" onClick={onClose}>
           <Icon path={mdiClose} />
         </button>
       </div>
@@ -139,10 +139,10 @@ export function FindBar({
         </p>
         {matches.length > 0 ? (
           <>
-            <button type="button" className="pdf-result-view__round" aria-label="Previous match" onClick={onPrevious}>
+            <button type="button" className="kit-round-button" aria-label="Previous match" onClick={onPrevious}>
               <Icon path={mdiChevronUp} />
             </button>
-            <button type="button" className="pdf-result-view__round" aria-label="Next match" onClick={onNext}>
+            <button type="button" className="kit-round-button" aria-label="Next match" onClick={onNext}>
               <Icon path={mdiChevronDown} />
             </button>
           </>

@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { createFakePlatform } from '@/platform/fake';
-import { FakeHttpClient } from '@/platform/http/fake';
-import { renderResultView } from '@/test_support/result_view';
-import { PdfFetcher } from '@/utils/pdf_fetcher';
+import { fixtureBytes, showDocument, unmountShownDocument } from '@/test_support/result_view';
 import '@/ui/kit/kit.css';
 import jpeg2000Url from '../../../fixtures/jpeg2000.pdf?url';
 import ccittUrl from '../../../fixtures/ccitt.pdf?url';
@@ -16,27 +13,7 @@ import { pdfResourceOptions } from './pdf_resources';
 // pdf.js's wasm decoder), a CCITT G4 fax image, Helvetica and Times named but not embedded (needs
 // pdf.js's standard font data), and four pages of numbers turned by 0, 90, 180 and 270 degrees.
 
-const fixtureBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
-
-let unmount: (() => void | Promise<void>) | null = null;
-afterEach(async () => {
-  await unmount?.();
-  unmount = null;
-});
-
-async function showDocument(bytes: Uint8Array) {
-  const answer = {
-    status: 200,
-    headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename=result.pdf' },
-    bytes,
-  };
-  const http = new FakeHttpClient(() => answer);
-  const platform = createFakePlatform({ http });
-  const fetcher = new PdfFetcher(6, '05/03/2021', { http, documents: platform.documents });
-  const screen = await renderResultView(platform, fetcher);
-  unmount = () => screen.unmount();
-  return screen;
-}
+afterEach(unmountShownDocument);
 
 async function drawnCanvas(container: HTMLElement): Promise<HTMLCanvasElement> {
   const selector = '[data-page="1"] canvas';

@@ -248,7 +248,7 @@ export function PdfViewer({
         <div ref={pagesRef} className="pdf-result-view__pages">
           <button
             type="button"
-            className="pdf-result-view__round"
+            className="kit-round-button"
             aria-label="Previous page"
             disabled={pageIndex === 0}
             onClick={() => turn(-1)}
@@ -260,7 +260,7 @@ export function PdfViewer({
           </span>
           <button
             type="button"
-            className="pdf-result-view__round"
+            className="kit-round-button"
             aria-label="Next page"
             disabled={pageIndex === pageCount - 1}
             onClick={() => turn(1)}

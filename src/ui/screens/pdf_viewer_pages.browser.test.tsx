@@ -1,10 +1,7 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createFakePlatform } from '@/platform/fake';
-import { FakeHttpClient } from '@/platform/http/fake';
-import { renderResultView } from '@/test_support/result_view';
-import { PdfFetcher } from '@/utils/pdf_fetcher';
+import { fixtureBytes, showDocument, unmountShownDocument } from '@/test_support/result_view';
 import '@/ui/kit/kit.css';
 import damagedUrl from '../../../fixtures/damaged_page.pdf?url';
 import tallUrl from '../../../fixtures/tall_page.pdf?url';
@@ -14,27 +11,7 @@ import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from './zoom_math';
 // pages from pdf-lib, rewritten by qpdf, page 11's object cut in half), a page of 1 x 200 inches, and
 // a document of 10,000 pages (made here: too big to keep).
 
-const fixtureBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
-
-let unmount: (() => void | Promise<void>) | null = null;
-afterEach(async () => {
-  await unmount?.();
-  unmount = null;
-});
-
-async function showDocument(bytes: Uint8Array) {
-  const answer = {
-    status: 200,
-    headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename=result.pdf' },
-    bytes,
-  };
-  const http = new FakeHttpClient(() => answer);
-  const platform = createFakePlatform({ http });
-  const fetcher = new PdfFetcher(6, '05/03/2021', { http, documents: platform.documents });
-  const screen = await renderResultView(platform, fetcher);
-  unmount = () => screen.unmount();
-  return screen;
-}
+afterEach(unmountShownDocument);
 
 const drawn = (container: HTMLElement, page: number) =>
   container.querySelector<HTMLCanvasElement>(`[data-page="${page}"] canvas[data-rendered="true"]`);

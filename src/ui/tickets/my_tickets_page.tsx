@@ -311,7 +311,7 @@ function AddTicketForm({
         <input
           ref={dateInput}
           type="date"
-          className="tickets-form__date-input"
+          className="kit-date-input"
           tabIndex={-1}
           aria-hidden="true"
           data-testid="ticket-date-input"
