@@ -36,7 +36,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import type { Browser, Page } from 'playwright';
+import type { Browser } from 'playwright';
 import { canSlowWorkers, slowWorkers } from './worker_throttle.ts';
 import { buildApp, buildFloors, firstScreenAssets } from './builds.ts';
 import {
@@ -51,6 +51,8 @@ import {
   writeResults,
 } from './figures.ts';
 import {
+  armFirstPageTimer,
+  firstPageTime,
   floorReady,
   LIST,
   launchBrowser,
@@ -67,32 +69,10 @@ import { benchKept } from './bench_kept.ts';
 import { benchTickets } from './bench_tickets.ts';
 import { benchViewer } from './bench_viewer.ts';
 import { benchScanner } from './bench_scanner.ts';
-import { FIRST_PAGE_MARK, WARM_START_MARK } from '../../src/ui/screens/viewer_marks.ts';
+import { WARM_START_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 const STARTUP_CPU = 6;
 const PREDICTION_CPU = 4;
-
-declare global {
-  interface Window {
-    __benchFirstPage?: Promise<number>;
-  }
-}
-
-/** Arms the timer: from the next click (as it is dispatched) to the first-page mark. */
-async function armFirstPageTimer(page: Page): Promise<void> {
-  await page.evaluate((mark) => {
-    window.__benchFirstPage = new Promise<number>((resolve) => {
-      let t0 = 0;
-      addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
-      new PerformanceObserver((list, observer) => {
-        const entry = list.getEntriesByName(mark)[0];
-        if (!entry || t0 === 0) return;
-        observer.disconnect();
-        resolve(entry.startTime - t0);
-      }).observe({ type: 'mark' });
-    });
-  }, FIRST_PAGE_MARK);
-}
 
 /** The home screen's tab buttons. */
 const TAB_BUTTONS = 'nav[aria-label="Tabs"] button';
@@ -110,7 +90,7 @@ async function firstResultApp(browser: Browser, appUrl: string, cpu: number, dat
     await settleHome(page, appUrl);
     await armFirstPageTimer(page);
     await tapByPlace(page, `${LIST}[aria-label="${date} 6:00 PM"]`);
-    return page.evaluate(() => window.__benchFirstPage!);
+    return firstPageTime(page);
   });
 }
 
@@ -121,7 +101,7 @@ async function firstResultFloor(browser: Browser, floorUrl: string, cpu: number)
     await quietPage(page);
     await armFirstPageTimer(page);
     await tapByPlace(page, '#open');
-    return page.evaluate(() => window.__benchFirstPage!);
+    return firstPageTime(page);
   });
 }
 

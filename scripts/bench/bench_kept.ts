@@ -16,6 +16,8 @@ import type { Browser, Page } from 'playwright';
 import type { DemoServer } from '../../demo/server.ts';
 import { type Figure, RUNS, sideBySide } from './figures.ts';
 import {
+  armFirstPageTimer,
+  firstPageTime,
   floorReady,
   LIST,
   onFreshPage,
@@ -26,30 +28,7 @@ import {
   waitInPage,
 } from './pages.ts';
 
-const MARK = 'result-first-page';
 const BUDGET = 1.1;
-
-declare global {
-  interface Window {
-    __benchKept?: Promise<number>;
-  }
-}
-
-/** From the next click (as it is dispatched) to the first-page mark. */
-async function armTimer(page: Page): Promise<void> {
-  await page.evaluate((mark) => {
-    window.__benchKept = new Promise<number>((resolve) => {
-      let t0 = 0;
-      addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
-      new PerformanceObserver((list, observer) => {
-        const entry = list.getEntriesByName(mark)[0];
-        if (!entry || t0 === 0) return;
-        observer.disconnect();
-        resolve(entry.startTime - t0);
-      }).observe({ type: 'mark' });
-    });
-  }, MARK);
-}
 
 /** Waits until the web build holds the kept file `name` (in the origin-private file system). */
 async function waitForKept(page: Page, name: string): Promise<void> {
@@ -80,9 +59,9 @@ async function keptApp(browser: Browser, appUrl: string, demo: DemoServer, cpu: 
     await page.goto('about:blank');
     await settleHome(page, appUrl);
     demo.clearRequests();
-    await armTimer(page);
+    await armFirstPageTimer(page);
     await tapByPlace(page, `${LIST}[aria-label="${date} 6:00 PM"]`);
-    const ms = await page.evaluate(() => window.__benchKept!);
+    const ms = await firstPageTime(page);
     if (archiveRequests(demo).length > 0) throw new Error('the kept result was asked of the site');
     return ms;
   });
@@ -93,9 +72,9 @@ async function keptFloor(browser: Browser, floorUrl: string, cpu: number) {
     await page.goto(floorUrl);
     await floorReady(page);
     await quietPage(page);
-    await armTimer(page);
+    await armFirstPageTimer(page);
     await tapByPlace(page, '#open');
-    return page.evaluate(() => window.__benchKept!);
+    return firstPageTime(page);
   });
 }
 

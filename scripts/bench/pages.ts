@@ -2,7 +2,7 @@
 // and timings done in the page without Playwright's injected script.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
-import { WARM_MARK } from '../../src/ui/screens/viewer_marks.ts';
+import { FIRST_PAGE_MARK, WARM_MARK } from '../../src/ui/screens/viewer_marks.ts';
 
 export const VIEWPORT = { width: 360, height: 800 };
 /** A common mid-range phone's pixel ratio. */
@@ -236,4 +236,31 @@ export async function onFreshPage<T>(browser: Browser, cpu: number, fn: (page: P
   } finally {
     await context.close();
   }
+}
+
+declare global {
+  interface Window {
+    __benchFirstPage?: Promise<number>;
+  }
+}
+
+/** Arms the timer: from the next click (as it is dispatched) to the first-page mark. */
+export async function armFirstPageTimer(page: Page): Promise<void> {
+  await page.evaluate((mark) => {
+    window.__benchFirstPage = new Promise<number>((resolve) => {
+      let t0 = 0;
+      addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName(mark)[0];
+        if (!entry || t0 === 0) return;
+        observer.disconnect();
+        resolve(entry.startTime - t0);
+      }).observe({ type: 'mark' });
+    });
+  }, FIRST_PAGE_MARK);
+}
+
+/** The armed timer's reading, once page 1 is drawn. */
+export function firstPageTime(page: Page): Promise<number> {
+  return page.evaluate(() => window.__benchFirstPage!);
 }
