@@ -3,7 +3,8 @@
 // trace; prints the main thread's tasks and what ran in them from `viewer-gesture-end` to
 // `viewer-sharp`, in ms from the gesture's end. Then the same for the floor (bare pdf.js drawing a
 // view-sized region at 4x), from just before render() to its promise.
-// `node scripts/bench/profile_sharp.ts [runs] [cpu]`.
+// `node scripts/bench/profile_sharp.ts [runs=3] [cpu=1]`; DEPTH=<n> shows tasks nested deeper (3 by
+// default), PROFILE=1 prints the JavaScript by function (the app built unminified) instead of the trace.
 import type { Browser, Page } from 'playwright';
 import { buildApp } from './builds.ts';
 import { floorOpen, markAfter, now, openDenseAt, openFloor, viewCentre } from './bench_viewer.ts';

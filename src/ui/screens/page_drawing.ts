@@ -261,8 +261,9 @@ export class PageDrawing {
   }
 
   /**
-   * The sharp drawing, started in a task of its own: the gesture's last event is handled and the
-   * page shown at rest before pdf.js sets up its drawing (a new touch can come in between).
+   * The sharp drawing, started in a task of its own: what asked for it (a match brought into view) is
+   * on screen before pdf.js sets up its drawing. A gesture's end starts it at once instead (settle in
+   * use_page_gestures.ts): after an input event the browser holds new tasks until a frame is drawn.
    */
   drawSharpSoon(): void {
     this.cancelSharp();

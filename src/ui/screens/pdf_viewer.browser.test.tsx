@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page as browserPage, userEvent } from 'vitest/browser';
+import { cdp, page as browserPage, userEvent } from 'vitest/browser';
 import { fixtureBytes, showDocument, unmountShownDocument } from '@/test_support/result_view';
 import '@/ui/kit/kit.css';
 import jpeg2000Url from '../../../fixtures/jpeg2000.pdf?url';
@@ -293,5 +293,89 @@ describe('the view changing size under a zoomed page', () => {
     const after = shown();
     expect(after.a).toBeCloseTo(before.a, 5);
     expect([after.e, after.f]).toEqual([before.e, before.f]);
+  });
+});
+
+/**
+ * Animation frame callbacks held back until `release` (pdf.js draws each part of a page in one): a
+ * drawing under way stays under way for as long as the test needs.
+ */
+function holdFrames() {
+  const held = new Map<number, FrameRequestCallback>();
+  const { requestAnimationFrame: request, cancelAnimationFrame: cancel } = window;
+  let next = 1;
+  window.requestAnimationFrame = (callback) => {
+    held.set(next, callback);
+    return next++;
+  };
+  window.cancelAnimationFrame = (id) => void held.delete(id);
+  return {
+    get count() {
+      return held.size;
+    },
+    /** Runs what was held (and what that asks for) in real frames from now on. */
+    release() {
+      window.requestAnimationFrame = request;
+      window.cancelAnimationFrame = cancel;
+      for (const callback of held.values()) request(callback);
+      held.clear();
+    },
+  };
+}
+
+describe('the sharp drawing when a gesture ends', () => {
+  let release = () => undefined as void;
+  afterEach(() => release());
+
+  it('begins as the last finger lifts; a touch landing before it is in drops it, and the next gesture draws its own view', async () => {
+    const screen = await showDocument(await fixtureBytes(standardFontUrl));
+    await drawnCanvas(screen.container);
+    const holder = screen.container.querySelector<HTMLElement>('[data-page="1"]')!;
+    const sheet = holder.querySelector<HTMLElement>('.pdf-result-view__sheet')!;
+    const detail = () => sheet.querySelector<HTMLCanvasElement>('canvas.pdf-result-view__detail');
+    const shown = () => new DOMMatrix(getComputedStyle(sheet).transform);
+    // Touches go to the top page: the test's page is a frame in it.
+    const session = cdp();
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    const box = holder.getBoundingClientRect();
+    const c = { x: frame.left + box.left + box.width / 2, y: frame.top + box.top + box.height / 3 };
+    const touch = (type: string, points: Array<{ x: number; y: number }>) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+    const fingers = (gap: number) => [
+      { x: c.x - gap / 2, y: c.y },
+      { x: c.x + gap / 2, y: c.y },
+    ];
+
+    // What pdf.js had asked for by the time the last finger's pointerup was handled.
+    const askedAtLift: number[] = [];
+    const onUp = () => askedAtLift.push(frames.count);
+    window.addEventListener('pointerup', onUp);
+    const frames = holdFrames();
+    release = () => {
+      frames.release();
+      window.removeEventListener('pointerup', onUp);
+    };
+
+    // A pinch to 3x: its sharp drawing is under way (its first part asked for) in the lift itself.
+    await touch('touchStart', fingers(60));
+    for (let gap = 80; gap <= 180; gap += 20) await touch('touchMove', fingers(gap));
+    await touch('touchEnd', []);
+    expect(shown().a).toBeCloseTo(3, 5);
+    expect(askedAtLift.at(-1)).toBeGreaterThan(0);
+
+    // One finger lands before the drawing is in: the drawing is dropped (none of it comes in).
+    await touch('touchStart', [c]);
+    frames.release();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(detail()).toBeNull();
+
+    // That finger pans and lifts: the part in view after the pan is drawn, at 3x.
+    for (let dy = 20; dy <= 100; dy += 20) await touch('touchMove', [{ x: c.x - dy, y: c.y - dy }]);
+    await touch('touchEnd', []);
+    await expect.poll(() => detail()?.dataset.scale, { timeout: 10_000 }).toBe('3');
+    const view = shown();
+    expect(parseFloat(detail()!.style.left)).toBeCloseTo(-view.e / view.a, 1);
+    expect(parseFloat(detail()!.style.top)).toBeCloseTo(-view.f / view.a, 1);
   });
 });
