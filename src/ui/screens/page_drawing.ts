@@ -2,6 +2,7 @@
 // when zoomed, the part in view drawn again sharp (the detail) over it; and the view (zoom and pan) it
 // is shown through. Every canvas it lets go of is given back in one place (giveBack).
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import { whenIdle } from '@/ui/kit/idle';
 import type { PageRect } from '@/utils/ticket_find';
 import { drawWholePage, type DrawnPage } from './pdf_opening';
 import { MATCH_SHOWN_MARK, SHARP_MARK } from './viewer_marks';
@@ -62,6 +63,13 @@ function textTurn(rotation: number): string {
 
 const NO_FRAME: Frame = { viewWidth: 0, viewHeight: 0, contentWidth: 0, contentHeight: 0 };
 
+/** The 2D context pdf.js draws with (the same options, so that a canvas made ahead keeps its context). */
+const drawingContext = (canvas: HTMLCanvasElement) =>
+  canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+
+/** How long the spare canvas may wait for an idle moment. */
+const SPARE_IDLE_MS = 1000;
+
 export class PageDrawing {
   private parts: PageParts | null = null;
   private pageNumber = 0;
@@ -79,6 +87,15 @@ export class PageDrawing {
   private onSharp: ((sharp: boolean) => void) | null = null;
   private sharpTimer: ReturnType<typeof setTimeout> | null = null;
   private textTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * A canvas of the view's size whose pixels are already taken, for the next sharp drawing: a fresh
+   * canvas takes its memory on its first fill (about 4 ms, and 20 ms at 4x CPU slow-down, for a view
+   * at DPR 2), which would otherwise fall in the gesture's last event. Held only while the page has no
+   * sharp drawing (it becomes the sharp drawing, and the sharp drawing becomes it again at fit width),
+   * so that the page never holds more than its whole drawing and one view's worth of pixels.
+   */
+  private spare: HTMLCanvasElement | null = null;
+  private cancelSpare: (() => void) | null = null;
 
   /** Puts the page's (empty) whole-page canvas in its holder. */
   attach(pageNumber: number, parts: PageParts): void {
@@ -95,6 +112,7 @@ export class PageDrawing {
 
   detach(): void {
     this.cancelSharp();
+    this.dropSpare();
     this.stopGlide();
     if (this.textTimer !== null) clearTimeout(this.textTimer);
     this.textTimer = null;
@@ -250,6 +268,40 @@ export class PageDrawing {
       giveBack(this.canvas);
     }
     this.releaseSharp();
+    this.dropSpare();
+  }
+
+  /** The page is drawn and in view: the spare canvas is made at the next idle moment. */
+  prepareSpareSoon(): void {
+    if (this.spare || this.cancelSpare) return;
+    this.cancelSpare = whenIdle(() => {
+      this.cancelSpare = null;
+      if (this.spare || this.detail || this.pendingSharp || !this.parts || this.frameNow.viewWidth <= 0) return;
+      const ratio = window.devicePixelRatio || 1;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.ceil(this.frameNow.viewWidth * ratio);
+      canvas.height = Math.ceil(this.frameNow.viewHeight * ratio);
+      const ctx = drawingContext(canvas);
+      if (!ctx) return;
+      // The first fill is what takes the pixels.
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      this.spare = canvas;
+    }, SPARE_IDLE_MS);
+  }
+
+  /** Keeps `canvas` as the spare when the page has none and no sharp drawing; else gives it back. */
+  private keepOrGiveBack(canvas: HTMLCanvasElement): void {
+    canvas.remove();
+    if (!this.spare && !this.detail && this.parts) this.spare = canvas;
+    else giveBack(canvas);
+  }
+
+  private dropSpare(): void {
+    this.cancelSpare?.();
+    this.cancelSpare = null;
+    if (this.spare) giveBack(this.spare);
+    this.spare = null;
   }
 
   /** Stops a sharp drawing under way or asked for (a gesture has begun); the one on screen stays. */
@@ -262,8 +314,8 @@ export class PageDrawing {
 
   /**
    * The sharp drawing, started in a task of its own: what asked for it (a match brought into view) is
-   * on screen before pdf.js sets up its drawing. A gesture's end starts it at once instead (settle in
-   * use_page_gestures.ts): after an input event the browser holds new tasks until a frame is drawn.
+   * on screen before pdf.js sets up its drawing. A gesture's end may start it at once instead
+   * (drawSharpAtRest): after an input event the browser holds new tasks until a frame is drawn.
    */
   drawSharpSoon(): void {
     this.cancelSharp();
@@ -273,14 +325,25 @@ export class PageDrawing {
     }, 0);
   }
 
+  /**
+   * The sharp drawing at a gesture's end: at once when the spare canvas is ready (pdf.js then sets up
+   * its drawing in about a millisecond, and draws its first part in the next frame); else in a task of
+   * its own, so that a fresh canvas's first fill does not hold up the gesture's last event and a touch
+   * that follows at once.
+   */
+  drawSharpAtRest(): void {
+    if (this.spare) this.drawSharp();
+    else this.drawSharpSoon();
+  }
+
   /** Takes the sharp drawing away (back at fit width, or the page out of view). */
   releaseSharp(): void {
     this.stopGlide();
     this.cancelSharp();
     if (this.detail) {
-      giveBack(this.detail);
-      this.detail.remove();
+      const detail = this.detail;
       this.detail = null;
+      this.keepOrGiveBack(detail);
       this.onSharp?.(false);
     }
   }
@@ -300,12 +363,16 @@ export class PageDrawing {
     if (region.width <= 0 || region.height <= 0) return;
     const ratio = window.devicePixelRatio || 1;
     const k = view.scale * ratio; // device pixels per CSS pixel of the page at fit width
-    const canvas = document.createElement('canvas');
+    const canvas = this.spare ?? document.createElement('canvas');
+    this.spare = null;
     canvas.className = 'pdf-result-view__detail';
     canvas.setAttribute('aria-hidden', 'true');
-    // Never more pixels than the view has: the region is the part of the page inside it.
-    canvas.width = Math.min(Math.ceil(region.width * k), Math.ceil(frame.viewWidth * ratio));
-    canvas.height = Math.min(Math.ceil(region.height * k), Math.ceil(frame.viewHeight * ratio));
+    // Never more pixels than the view has: the region is the part of the page inside it. A spare of
+    // that size keeps its pixels (setting a canvas's size, even to the same, clears them).
+    const width = Math.min(Math.ceil(region.width * k), Math.ceil(frame.viewWidth * ratio));
+    const height = Math.min(Math.ceil(region.height * k), Math.ceil(frame.viewHeight * ratio));
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
     const viewport = page.getViewport({ scale: this.fitScale * k });
     const task = page.render({
       canvas,
@@ -333,7 +400,7 @@ export class PageDrawing {
         performance.mark(SHARP_MARK);
         this.onSharp?.(true);
       },
-      () => giveBack(canvas),
+      () => this.keepOrGiveBack(canvas),
     );
   }
 

@@ -210,6 +210,7 @@ export function PdfPage({
           if (shownRef.current) onShownRef.current();
           // A zoom made while the page was being drawn gets its sharp drawing now.
           drawing.sharpenIfZoomed();
+          drawing.prepareSpareSoon();
         },
         (error: unknown) => {
           if (gone || (error instanceof Error && error.name === 'RenderingCancelledException')) return;

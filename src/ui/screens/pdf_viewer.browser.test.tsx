@@ -323,13 +323,33 @@ function holdFrames() {
   };
 }
 
+/** The part of page 1 a sharp drawing shows, drawn by bare pdf.js into a canvas of the same size. */
+async function bareRegion(bytes: Uint8Array, detail: HTMLCanvasElement, fitWidth: number) {
+  const pdfjs = await loadPdfJs();
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, ...pdfResourceOptions() }).promise;
+  const page = await doc.getPage(1);
+  const k = Number(detail.dataset.scale) * devicePixelRatio;
+  const canvas = document.createElement('canvas');
+  canvas.width = detail.width;
+  canvas.height = detail.height;
+  const fit = fitWidth / page.getViewport({ scale: 1 }).width;
+  const [x, y] = [parseFloat(detail.style.left), parseFloat(detail.style.top)];
+  await page.render({ canvas, viewport: page.getViewport({ scale: fit * k }), transform: [1, 0, 0, 1, -x * k, -y * k] })
+    .promise;
+  await doc.destroy();
+  return canvas;
+}
+
 describe('the sharp drawing when a gesture ends', () => {
   let release = () => undefined as void;
   afterEach(() => release());
 
-  it('begins as the last finger lifts; a touch landing before it is in drops it, and the next gesture draws its own view', async () => {
-    const screen = await showDocument(await fixtureBytes(standardFontUrl));
+  it('begins as the last finger lifts; a touch landing before it is in drops it; each drawing shows its own view, also in a canvas used before', async () => {
+    const bytes = await fixtureBytes(standardFontUrl);
+    const screen = await showDocument(bytes);
     await drawnCanvas(screen.container);
+    // The viewer readies the sharp drawing's canvas at an idle moment once the page is drawn.
+    await new Promise((resolve) => requestIdleCallback(resolve));
     const holder = screen.container.querySelector<HTMLElement>('[data-page="1"]')!;
     const sheet = holder.querySelector<HTMLElement>('.pdf-result-view__sheet')!;
     const detail = () => sheet.querySelector<HTMLCanvasElement>('canvas.pdf-result-view__detail');
@@ -339,43 +359,75 @@ describe('the sharp drawing when a gesture ends', () => {
     await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
     const box = holder.getBoundingClientRect();
-    const c = { x: frame.left + box.left + box.width / 2, y: frame.top + box.top + box.height / 3 };
-    const touch = (type: string, points: Array<{ x: number; y: number }>) =>
+    const at = (fx: number, fy: number) => ({
+      x: frame.left + box.left + box.width * fx,
+      y: frame.top + box.top + box.height * fy,
+    });
+    type Point = { x: number; y: number };
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
       session.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
-    const fingers = (gap: number) => [
+    const fingers = (c: Point, gap: number) => [
       { x: c.x - gap / 2, y: c.y },
       { x: c.x + gap / 2, y: c.y },
     ];
+    const pinchTo3x = async (c: Point) => {
+      await touch('touchStart', fingers(c, 60));
+      for (let gap = 80; gap <= 180; gap += 20) await touch('touchMove', fingers(c, gap));
+      await touch('touchEnd', []);
+      expect(shown().a).toBeCloseTo(3, 5);
+    };
+    const drawnAt3x = async () => {
+      await expect.poll(() => detail()?.dataset.scale, { timeout: 10_000 }).toBe('3');
+      const view = shown();
+      const drawn = detail()!;
+      // The part in view, and what bare pdf.js draws there.
+      expect(parseFloat(drawn.style.left)).toBeCloseTo(-view.e / view.a, 1);
+      expect(parseFloat(drawn.style.top)).toBeCloseTo(-view.f / view.a, 1);
+      const [app, reference] = [grid(drawn), grid(await bareRegion(bytes, drawn, box.width))];
+      expect(inkShare(reference)).toBeGreaterThan(0.01);
+      expect(meanDifference(app, reference)).toBeLessThan(2);
+    };
 
-    // What pdf.js had asked for by the time the last finger's pointerup was handled.
+    // Animation frames held: what pdf.js had asked for by the time the last finger's pointerup was
+    // handled says whether its drawing had begun.
+    let frames = holdFrames();
     const askedAtLift: number[] = [];
     const onUp = () => askedAtLift.push(frames.count);
     window.addEventListener('pointerup', onUp);
-    const frames = holdFrames();
     release = () => {
       frames.release();
       window.removeEventListener('pointerup', onUp);
     };
 
-    // A pinch to 3x: its sharp drawing is under way (its first part asked for) in the lift itself.
-    await touch('touchStart', fingers(60));
-    for (let gap = 80; gap <= 180; gap += 20) await touch('touchMove', fingers(gap));
-    await touch('touchEnd', []);
-    expect(shown().a).toBeCloseTo(3, 5);
+    // A pinch to 3x: its sharp drawing is under way in the lift itself.
+    await pinchTo3x(at(0.5, 0.3));
     expect(askedAtLift.at(-1)).toBeGreaterThan(0);
 
     // One finger lands before the drawing is in: the drawing is dropped (none of it comes in).
+    const c = at(0.5, 0.3);
     await touch('touchStart', [c]);
     frames.release();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(detail()).toBeNull();
 
-    // That finger pans and lifts: the part in view after the pan is drawn, at 3x.
-    for (let dy = 20; dy <= 100; dy += 20) await touch('touchMove', [{ x: c.x - dy, y: c.y - dy }]);
+    // That finger pans and lifts: the part in view after the pan is drawn.
+    for (let d = 20; d <= 100; d += 20) await touch('touchMove', [{ x: c.x - d, y: c.y - d }]);
     await touch('touchEnd', []);
-    await expect.poll(() => detail()?.dataset.scale, { timeout: 10_000 }).toBe('3');
-    const view = shown();
-    expect(parseFloat(detail()!.style.left)).toBeCloseTo(-view.e / view.a, 1);
-    expect(parseFloat(detail()!.style.top)).toBeCloseTo(-view.f / view.a, 1);
+    await drawnAt3x();
+
+    // A double tap goes back to fit width; a pinch elsewhere begins its drawing in the lift again (in
+    // the canvas the last one used) and shows its own part, none of the last one's.
+    const tap = at(0.5, 0.5);
+    for (let i = 0; i < 2; i += 1) {
+      await touch('touchStart', [tap]);
+      await touch('touchEnd', []);
+    }
+    await expect.poll(() => shown().a, { timeout: 5000 }).toBe(1);
+    await expect.poll(detail).toBeNull();
+    frames = holdFrames();
+    await pinchTo3x(at(0.3, 0.6));
+    expect(askedAtLift.at(-1)).toBeGreaterThan(0);
+    frames.release();
+    await drawnAt3x();
   });
 });

@@ -29,14 +29,15 @@ type Gesture =
 
 /**
  * A gesture ended: the part in view is drawn sharp, and the text layer follows the drawing. The
- * drawing starts here, in the gesture's last event: after an input event the browser holds every new
- * task (a timer, a message) until the next frame has been drawn, while pdf.js draws its first part in
- * that very frame; a task of its own would cost the drawing a whole frame.
+ * drawing starts here, in the gesture's last event, when a canvas is ready for it: after an input
+ * event the browser holds every new task (a timer, a message) until the next frame has been drawn,
+ * while pdf.js draws its first part in that very frame; a task of its own would cost the drawing a
+ * whole frame.
  */
 function settle(drawing: PageDrawing): void {
   drawing.show(drawing.view);
   performance.mark(GESTURE_END_MARK);
-  drawing.drawSharp();
+  drawing.drawSharpAtRest();
 }
 
 type PointerHandler = (e: ReactPointerEvent<HTMLDivElement>) => void;
