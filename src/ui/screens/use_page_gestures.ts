@@ -28,16 +28,18 @@ type Gesture =
   | { kind: 'pinch'; start: ZoomView; from: [Point, Point] };
 
 /**
- * A gesture ended: the part in view is drawn sharp, and the text layer follows the drawing. The
- * drawing starts here, in the gesture's last event, when a canvas is ready for it: after an input
- * event the browser holds every new task (a timer, a message) until the next frame has been drawn,
- * while pdf.js draws its first part in that very frame; a task of its own would cost the drawing a
- * whole frame.
+ * A gesture ended: the part in view is drawn sharp, and the text layer follows the drawing. At the
+ * last finger's lift (`lifted`) the drawing starts here, in that event, when a canvas is ready for it:
+ * after an input event the browser holds every new task (a timer, a message) until the next frame has
+ * been drawn, while pdf.js draws its first part in that very frame; a task of its own would cost the
+ * drawing a whole frame. A glide's or a wheel's end starts it in a task of its own (no input holds it
+ * back): the frame that shows the page at rest is not made longer by the drawing's first part.
  */
-function settle(drawing: PageDrawing): void {
+function settle(drawing: PageDrawing, lifted: boolean): void {
   drawing.show(drawing.view);
   performance.mark(GESTURE_END_MARK);
-  drawing.drawSharpAtRest();
+  if (lifted) drawing.drawSharpAtRest();
+  else drawing.drawSharpSoon();
 }
 
 type PointerHandler = (e: ReactPointerEvent<HTMLDivElement>) => void;
@@ -69,7 +71,8 @@ export function usePageGestures(
     return [a, b];
   };
 
-  const endGesture = () => settle(drawing);
+  const endGesture = () => settle(drawing, true);
+  const endGlide = () => settle(drawing, false);
 
   const onPointerDown: PointerHandler = (e) => {
     if (!current || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -124,7 +127,7 @@ export function usePageGestures(
       const tap: Tap = { x: at.x, y: at.y, time: e.timeStamp };
       if (isDoubleTap(lastTap.current, tap)) {
         lastTap.current = null;
-        drawing.glide(doubleTapView(drawing.view, at, drawing.frame), TAP_GLIDE_MS, endGesture);
+        drawing.glide(doubleTapView(drawing.view, at, drawing.frame), TAP_GLIDE_MS, endGlide);
       } else {
         lastTap.current = tap;
         // A lone tap moved nothing: the text layer comes back as after any gesture.
@@ -160,7 +163,7 @@ export function usePageGestures(
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        settle(drawing);
+        settle(drawing, false);
       }, WHEEL_END_MS);
     };
     holder.addEventListener('wheel', onWheel, { passive: false });
