@@ -271,21 +271,28 @@ export class PageDrawing {
     this.dropSpare();
   }
 
-  /** The page is drawn and in view: the spare canvas is made at the next idle moment. */
+  /**
+   * The page is drawn and in view: the spare canvas is made at the next idle moment (made anew when
+   * the view's size changed since).
+   */
   prepareSpareSoon(): void {
-    if (this.spare || this.cancelSpare) return;
+    if (this.cancelSpare) return;
     this.cancelSpare = whenIdle(() => {
       this.cancelSpare = null;
-      if (this.spare || this.detail || this.pendingSharp || !this.parts || this.frameNow.viewWidth <= 0) return;
+      if (this.detail || this.pendingSharp || !this.parts || this.frameNow.viewWidth <= 0) return;
       const ratio = window.devicePixelRatio || 1;
+      const width = Math.ceil(this.frameNow.viewWidth * ratio);
+      const height = Math.ceil(this.frameNow.viewHeight * ratio);
+      if (this.spare?.width === width && this.spare.height === height) return;
+      this.dropSpare();
       const canvas = document.createElement('canvas');
-      canvas.width = Math.ceil(this.frameNow.viewWidth * ratio);
-      canvas.height = Math.ceil(this.frameNow.viewHeight * ratio);
+      canvas.width = width;
+      canvas.height = height;
       const ctx = drawingContext(canvas);
       if (!ctx) return;
       // The first fill is what takes the pixels.
       ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.fillRect(0, 0, width, height);
       this.spare = canvas;
     }, SPARE_IDLE_MS);
   }
@@ -297,7 +304,8 @@ export class PageDrawing {
     else giveBack(canvas);
   }
 
-  private dropSpare(): void {
+  /** Gives the spare canvas back (the page is no longer the one in view). */
+  dropSpare(): void {
     this.cancelSpare?.();
     this.cancelSpare = null;
     if (this.spare) giveBack(this.spare);

@@ -159,6 +159,8 @@ export function PdfPage({
       return;
     }
     drawing.releaseSharp();
+    // Only the page in view keeps a spare canvas for its sharp drawing.
+    if (!current) drawing.dropSpare();
     drawing.show(fitView(drawing.frame));
   }, [drawing, current, width, height, page]);
 
