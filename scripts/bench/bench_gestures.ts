@@ -452,7 +452,7 @@ async function appLongIn(browser: Browser, appUrl: string, demoUrl: string, byte
     const s = await panMoves(app.page, app.cdp, c, -120, -160, 30);
     const pan = await gap(s.t0, s.t1);
     if (process.env.BENCH_DEBUG) console.log(await longFrames(app.page, nextAsked, s.t1));
-    // Find: the known number (first on page 3).
+    // Find: the known number. Its first match is its last four digits, printed alone on page 1: find turns back to it.
     await app.page.getByRole('button', { name: 'Find ticket' }).click();
     await watchMatchShown(app.page);
     await app.page.getByRole('textbox', { name: 'Ticket number' }).pressSequentially(denseSheet(DATE, 6).known);
