@@ -22,13 +22,24 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
 import { PDFDocument } from 'pdf-lib';
 import { buildDensePdf, denseSheet } from '../../demo/dense_pdf.ts';
-import { GESTURE_END_MARK, MATCH_SHOWN_MARK, SHARP_MARK } from '../../src/ui/screens/viewer_marks.ts';
+import { GESTURE_END_MARK, SHARP_MARK } from '../../src/ui/screens/viewer_marks.ts';
 import { type Figure, median, RUNS } from './figures.ts';
-import { DATE, floorOpen, markAfter, now, openDenseAt, openFloor, recordFrames, viewCentre } from './bench_viewer.ts';
+import {
+  DATE,
+  floorOpen,
+  markAfter,
+  matchShownAfterLastInput,
+  now,
+  openDenseAt,
+  openFloor,
+  recordFrames,
+  viewCentre,
+  watchMatchShown,
+} from './bench_viewer.ts';
 
-const CPU = 4;
+export const CPU = 4;
 /** The device pixel ratio these figures are measured at (a mid phone). */
-const RATIO = 2;
+export const RATIO = 2;
 const LONG_PAGES = 352;
 
 type Point = { x: number; y: number };
@@ -45,7 +56,7 @@ const fingers = (c: Point, gap: number): Point[] => [
 ];
 
 /** Two fingers from `from` px apart to `to`, about one move a frame; resolves once they lift. */
-async function pinchMoves(page: Page, cdp: CDPSession, c: Point, from: number, to: number, moves: number) {
+export async function pinchMoves(page: Page, cdp: CDPSession, c: Point, from: number, to: number, moves: number) {
   const t0 = await now(page);
   await touch(cdp, 'touchStart', fingers(c, from));
   for (let i = 1; i <= moves; i += 1) {
@@ -59,7 +70,7 @@ async function pinchMoves(page: Page, cdp: CDPSession, c: Point, from: number, t
 }
 
 /** One finger from `c` by (dx, dy) in all, about one move a frame. */
-async function panMoves(page: Page, cdp: CDPSession, c: Point, dx: number, dy: number, moves: number) {
+export async function panMoves(page: Page, cdp: CDPSession, c: Point, dx: number, dy: number, moves: number) {
   const t0 = await now(page);
   await touch(cdp, 'touchStart', [c]);
   for (let i = 1; i <= moves; i += 1) {
@@ -85,7 +96,7 @@ async function doubleTap(page: Page, cdp: CDPSession, at: Point) {
 }
 
 /** Long tasks from now on; the returned function gives the longest that began within [from, to] (0: none). */
-async function recordLongTasks(page: Page) {
+export async function recordLongTasks(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { __long: Array<[number, number]> };
     w.__long = [];
@@ -109,7 +120,7 @@ async function recordLongTasks(page: Page) {
 }
 
 /** BENCH_DEBUG: the long animation frames within [from, to], split into script, style and layout, and the rest. */
-async function longFrames(page: Page, from: number, to: number): Promise<string> {
+export async function longFrames(page: Page, from: number, to: number): Promise<string> {
   return page.evaluate(
     ({ from, to }) =>
       (window as unknown as { __loaf: PerformanceEntry[] }).__loaf
@@ -366,7 +377,7 @@ async function floorGesturesIn(browser: Browser, appUrl: string, demoUrl: string
 // --- the 352-page document ---------------------------------------------------------------------------
 
 /** The dense result's three pages repeated to 352 pages (pdf-lib): the known number on page 3. */
-async function longDocument(): Promise<Uint8Array> {
+export async function longDocument(): Promise<Uint8Array> {
   const dense = await PDFDocument.load(await buildDensePdf(DATE, 6));
   const doc = await PDFDocument.create({ updateMetadata: false });
   while (doc.getPageCount() < LONG_PAGES) {
@@ -377,7 +388,7 @@ async function longDocument(): Promise<Uint8Array> {
 }
 
 /** The app's viewer of the long document: the results site's answer replaced by it. */
-async function openLong(browser: Browser, appUrl: string, demoUrl: string, bytes: Uint8Array) {
+export async function openLong(browser: Browser, appUrl: string, demoUrl: string, bytes: Uint8Array) {
   return openDenseAt(browser, appUrl, RATIO, async (context: BrowserContext) => {
     await context.route(`${demoUrl}/site/old_result.php`, (route) =>
       route.fulfill({
@@ -441,28 +452,11 @@ async function appLongIn(browser: Browser, appUrl: string, demoUrl: string, byte
     const s = await panMoves(app.page, app.cdp, c, -120, -160, 30);
     const pan = await gap(s.t0, s.t1);
     if (process.env.BENCH_DEBUG) console.log(await longFrames(app.page, nextAsked, s.t1));
-    // Find: the known number (first on page 3).
+    // Find: the known number. Its first match is its last four digits, printed alone on page 1: find turns back to it.
     await app.page.getByRole('button', { name: 'Find ticket' }).click();
-    await app.page.evaluate((mark) => {
-      const w = window as unknown as { __lastInput: number; __shown: number[] };
-      w.__shown = [];
-      document.addEventListener('input', (e) => (w.__lastInput = e.timeStamp), true);
-      new PerformanceObserver((list) => {
-        if (list.getEntriesByName(mark).length > 0) requestAnimationFrame(() => w.__shown.push(performance.now()));
-      }).observe({ type: 'mark' });
-    }, MATCH_SHOWN_MARK);
+    await watchMatchShown(app.page);
     await app.page.getByRole('textbox', { name: 'Ticket number' }).pressSequentially(denseSheet(DATE, 6).known);
-    const find = (await (
-      await app.page.waitForFunction(
-        () => {
-          const w = window as unknown as { __lastInput: number; __shown: number[] };
-          const at = w.__shown.find((x) => x >= w.__lastInput);
-          return at === undefined ? false : at - w.__lastInput;
-        },
-        undefined,
-        { timeout: 60_000 },
-      )
-    ).jsonValue()) as number;
+    const find = await matchShownAfterLastInput(app.page, 60_000);
     return { next, find, pan };
   } finally {
     await app.context.close();

@@ -118,6 +118,46 @@ export function markAfter(page: Page, name: string, after: number): Promise<numb
   );
 }
 
+/**
+ * From now on, every input event in the page starts looking, frame by frame, for a match shown
+ * (`viewer-match-shown`) after it: the first frame that begins with the match shown is the one that
+ * paints it. Each frame is looked at in its own animation-frame callback (asked for before the
+ * event's handlers run), as "Next page" is timed.
+ */
+export async function watchMatchShown(page: Page): Promise<void> {
+  await page.evaluate((mark) => {
+    const w = window as unknown as { __lastInput: number; __shownAt: number | null };
+    document.addEventListener(
+      'input',
+      (e) => {
+        const input = e.timeStamp;
+        w.__lastInput = input;
+        w.__shownAt = null;
+        const look = () => {
+          if (w.__lastInput !== input) return;
+          if (performance.getEntriesByName(mark).some((m) => m.startTime >= input)) w.__shownAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      },
+      true,
+    );
+  }, MATCH_SHOWN_MARK);
+}
+
+/** The last input event (watchMatchShown) to the first frame with the match shown after it, in ms. */
+export async function matchShownAfterLastInput(page: Page, timeout: number): Promise<number> {
+  const shown = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __lastInput: number; __shownAt: number | null };
+      return w.__shownAt ? w.__shownAt - w.__lastInput : false;
+    },
+    undefined,
+    { timeout },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
 async function openDense(
   browser: Browser,
   appUrl: string,
@@ -345,25 +385,9 @@ async function findTime(browser: Browser, appUrl: string, demoUrl: string): Prom
   let appTime: number;
   try {
     await app.page.getByRole('button', { name: 'Find ticket' }).click();
-    await app.page.evaluate((mark) => {
-      const w = window as unknown as { __lastInput: number; __shown: number[] };
-      w.__shown = [];
-      document.addEventListener('input', (e) => (w.__lastInput = e.timeStamp), true);
-      new PerformanceObserver((list) => {
-        if (list.getEntriesByName(mark).length > 0) requestAnimationFrame(() => w.__shown.push(performance.now()));
-      }).observe({ type: 'mark' });
-    }, MATCH_SHOWN_MARK);
+    await watchMatchShown(app.page);
     await app.page.getByRole('textbox', { name: 'Ticket number' }).pressSequentially(known);
-    const shown = await app.page.waitForFunction(
-      () => {
-        const w = window as unknown as { __lastInput: number; __shown: number[] };
-        const at = w.__shown.find((t) => t >= w.__lastInput);
-        return at === undefined ? false : at - w.__lastInput;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
-    appTime = (await shown.jsonValue()) as number;
+    appTime = await matchShownAfterLastInput(app.page, 20_000);
   } finally {
     await app.context.close();
   }

@@ -7,6 +7,7 @@ import {
   parseTicket,
   ticketDigits,
   ticketFieldText,
+  TicketIndex,
   type TextPiece,
 } from './ticket_find';
 
@@ -174,5 +175,37 @@ describe('finding a ticket in the pages', () => {
     ['text on page 2', [[], [piece('5')]], true],
   ])('has text or not: %s', (_name, pages, expected) => {
     expect(hasText(pages)).toBe(expected);
+  });
+});
+
+describe('the index of numbers by their endings', () => {
+  // Pages with the cases an index could get wrong: several numbers with one ending in a piece, a run
+  // longer than the ticket, endings of 4 and 5 digits, runs of under four digits, a series in the piece
+  // before, leading zeros, a page without text.
+  const pages: TextPiece[][] = [
+    [piece('Page 1 of 3'), piece('12 976154'), piece('6154 6154 76154'), piece('19761540'), piece('x6154y')],
+    [],
+    [piece('36NZ'), piece('29588'), piece('Draw 0154 and 970154'), piece('154 54 4')],
+    [piece('AB 976154 CD 29588 9588'), piece('1540')],
+  ];
+  const index = new TicketIndex();
+  pages.forEach((pieces, i) => index.addPage(i, pieces));
+
+  it.each(['976154', '976 154', '6154', '76154', '36NZ 29588', '29588', '970154', '0154', '1540', '154', '111111'])(
+    'finds for %s exactly what reading every piece finds',
+    (ticket) => {
+      expect(findTicket(pages, ticket, index)).toEqual(findTicket(pages, ticket));
+    },
+  );
+
+  it('names each piece once, in reading order', () => {
+    expect(index.piecesEndingIn('6154')).toEqual([
+      [0, 1],
+      [0, 2],
+      [0, 4],
+      [3, 0],
+    ]);
+    expect(index.piecesEndingIn('0154')).toEqual([[2, 2]]);
+    expect(index.piecesEndingIn('1234')).toEqual([]);
   });
 });

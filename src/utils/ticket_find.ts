@@ -175,49 +175,101 @@ function union(a: PageRect, b: PageRect): PageRect {
 }
 
 /**
+ * Where a document's numbers of four digits or more are, by their last four digits: every match of a
+ * ticket is such a number ending in the ticket's last four digits, so a look-up reads only the pieces
+ * that hold one (a few, where a long document has hundreds of thousands). Built page by page, as the
+ * text is read.
+ */
+export class TicketIndex {
+  /** For each ending: the pieces that hold a number with it, as [page index, piece index], in reading order. */
+  private readonly byEnding = new Map<string, number[][]>();
+
+  addPage(pageIndex: number, pieces: readonly TextPiece[]): void {
+    pieces.forEach((piece, p) => {
+      for (const found of piece.text.matchAll(NUMBERS_TO_INDEX)) {
+        const ending = found[0].slice(-MIN_ENDING_DIGITS);
+        let list = this.byEnding.get(ending);
+        if (!list) this.byEnding.set(ending, (list = []));
+        const last = list[list.length - 1];
+        // One entry per piece, however many of its numbers share the ending.
+        if (!last || last[0] !== pageIndex || last[1] !== p) list.push([pageIndex, p]);
+      }
+    });
+  }
+
+  /** The pieces holding a number that ends in `ending` (four digits), in reading order. */
+  piecesEndingIn(ending: string): readonly (readonly number[])[] {
+    return this.byEnding.get(ending) ?? [];
+  }
+}
+
+const NUMBERS_TO_INDEX = new RegExp(`\\d{${MIN_ENDING_DIGITS},}`, 'g');
+
+/**
  * Every match of the ticket in the document, page by page in reading order (the order of the text
  * pieces). Each piece is read on its own: a number is never joined across two pieces. A series may
- * stand in the piece before the number's, on the same line, when the number begins its piece.
+ * stand in the piece before the number's, on the same line, when the number begins its piece. With
+ * `index` (made from the same pages), only the pieces it names are read.
  */
-export function findTicket(pages: readonly (readonly TextPiece[])[], typed: string): TicketMatch[] {
+export function findTicket(
+  pages: readonly (readonly TextPiece[])[],
+  typed: string,
+  index?: TicketIndex,
+): TicketMatch[] {
   const { series, digits: ticket } = parseTicket(typed);
   const matches: TicketMatch[] = [];
   if (!canSearch(ticket)) return matches;
-  // Every run that matches ends in the ticket's last digits: a piece without them is passed over
-  // without reading its runs (most of a long document's pieces).
   const tail = ticket.slice(-MIN_ENDING_DIGITS);
-  pages.forEach((pieces, index) => {
+  if (index) {
+    for (const [page, p] of index.piecesEndingIn(tail)) matchPiece(pages[page]!, p, page, ticket, series, matches);
+    return matches;
+  }
+  pages.forEach((pieces, page) => {
     pieces.forEach((piece, p) => {
-      if (!piece.text.includes(tail)) return;
-      const length = piece.text.length;
-      const flow = piece.flow ?? 'right';
-      for (const found of piece.text.matchAll(/\d+/g)) {
-        let kind = matchRun(found[0], ticket);
-        if (!kind) continue;
-        let start = found.index;
-        const end = start + found[0].length;
-        let before: PageRect | null = null;
-        if (kind.kind === 'whole' && series !== '') {
-          const from = seriesStart(piece.text, start, series);
-          const previous = pieces[p - 1];
-          if (from >= 0) {
-            kind = { kind: 'ticket' };
-            start = from;
-          } else if (previous && piece.text.slice(0, start).trim() === '' && followsOnLine(previous, piece)) {
-            const text = previous.text.trimEnd();
-            const at = seriesStart(text, text.length, series);
-            if (at >= 0) {
-              kind = { kind: 'ticket' };
-              before = shareOf(previous.rect, previous.flow ?? 'right', at, text.length, previous.text.length);
-            }
-          }
-        }
-        const rect = shareOf(piece.rect, flow, start, end, length);
-        matches.push({ page: index + 1, kind, run: found[0], rect: before ? union(before, rect) : rect });
-      }
+      // Every run that matches ends in the ticket's last digits: a piece without them is passed over
+      // without reading its runs.
+      if (piece.text.includes(tail)) matchPiece(pieces, p, page, ticket, series, matches);
     });
   });
   return matches;
+}
+
+/** Adds the matches in piece `p` of page `page` (0-based) to `matches`. */
+function matchPiece(
+  pieces: readonly TextPiece[],
+  p: number,
+  page: number,
+  ticket: string,
+  series: string,
+  matches: TicketMatch[],
+): void {
+  const piece = pieces[p]!;
+  const length = piece.text.length;
+  const flow = piece.flow ?? 'right';
+  for (const found of piece.text.matchAll(/\d+/g)) {
+    let kind = matchRun(found[0], ticket);
+    if (!kind) continue;
+    let start = found.index;
+    const end = start + found[0].length;
+    let before: PageRect | null = null;
+    if (kind.kind === 'whole' && series !== '') {
+      const from = seriesStart(piece.text, start, series);
+      const previous = pieces[p - 1];
+      if (from >= 0) {
+        kind = { kind: 'ticket' };
+        start = from;
+      } else if (previous && piece.text.slice(0, start).trim() === '' && followsOnLine(previous, piece)) {
+        const text = previous.text.trimEnd();
+        const at = seriesStart(text, text.length, series);
+        if (at >= 0) {
+          kind = { kind: 'ticket' };
+          before = shareOf(previous.rect, previous.flow ?? 'right', at, text.length, previous.text.length);
+        }
+      }
+    }
+    const rect = shareOf(piece.rect, flow, start, end, length);
+    matches.push({ page: page + 1, kind, run: found[0], rect: before ? union(before, rect) : rect });
+  }
 }
 
 /** Whether the document has any text at all to search (a scanned page has none). */

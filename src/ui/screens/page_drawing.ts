@@ -39,6 +39,24 @@ function giveBack(canvas: HTMLCanvasElement): void {
   canvas.height = 0;
 }
 
+/** Canvases to give back once the frame being made is drawn (giveBackAfterFrame). */
+const leaving: HTMLCanvasElement[] = [];
+
+/**
+ * Gives a canvas that is out of sight, and never drawn into again, back once the next frame is made:
+ * freeing a drawn canvas's pixels takes several ms on a slow phone, and the frame that shows the page
+ * just turned to (or found) should not wait for the pages it leaves.
+ */
+function giveBackAfterFrame(canvas: HTMLCanvasElement): void {
+  leaving.push(canvas);
+  if (leaving.length > 1) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const c of leaving.splice(0)) giveBack(c);
+    }, 0),
+  );
+}
+
 /** The text layer's class while it is out of the rendering (the page moving, or just come to rest). */
 const TEXT_MOVING = 'pdf-result-view__text--moving';
 /** How long the page stays at rest, its sharp drawing in, before its text layer comes back. */
@@ -263,9 +281,18 @@ export class PageDrawing {
   stopWhole(): void {
     this.wholeTask?.cancel();
     this.wholeTask = null;
-    if (this.canvas) {
-      delete this.canvas.dataset.rendered;
-      giveBack(this.canvas);
+    const canvas = this.canvas;
+    if (canvas) {
+      delete canvas.dataset.rendered;
+      // The page's canvas is the next drawing's size holder: a new one takes its place, with the same
+      // size and no pixels, so that the old one (drawn into no more) can be given back after the frame.
+      const holder = pageCanvas(document.createElement('canvas'), this.pageNumber);
+      holder.style.width = canvas.style.width;
+      holder.style.height = canvas.style.height;
+      giveBack(holder);
+      canvas.replaceWith(holder);
+      this.canvas = holder;
+      giveBackAfterFrame(canvas);
     }
     this.releaseSharp();
     this.dropSpare();
@@ -301,14 +328,14 @@ export class PageDrawing {
   private keepOrGiveBack(canvas: HTMLCanvasElement): void {
     canvas.remove();
     if (!this.spare && !this.detail && this.parts) this.spare = canvas;
-    else giveBack(canvas);
+    else giveBackAfterFrame(canvas);
   }
 
   /** Gives the spare canvas back (the page is no longer the one in view). */
   dropSpare(): void {
     this.cancelSpare?.();
     this.cancelSpare = null;
-    if (this.spare) giveBack(this.spare);
+    if (this.spare) giveBackAfterFrame(this.spare);
     this.spare = null;
   }
 

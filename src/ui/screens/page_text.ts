@@ -2,7 +2,7 @@
 // "Find ticket".
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
-import type { TextFlow, TextPiece } from '@/utils/ticket_find';
+import type { TextFlow, TextPiece, TicketIndex } from '@/utils/ticket_find';
 
 /** 2D affine matrices as pdf.js writes them: [a, b, c, d, e, f]. */
 type Matrix = readonly number[];
@@ -44,16 +44,19 @@ export async function pageTextPieces(page: PDFPageProxy): Promise<TextPiece[]> {
   return pieces;
 }
 
-/** Every page's pieces, page 1 first; a page whose text cannot be read counts as one without text. */
-export async function documentTextPieces(doc: PDFDocumentProxy): Promise<TextPiece[][]> {
+/**
+ * Every page's pieces, page 1 first; a page whose text cannot be read counts as one without text.
+ * With `index`, each page is added to it as it is read (the work spread over the reading).
+ */
+export async function documentTextPieces(doc: PDFDocumentProxy, index?: TicketIndex): Promise<TextPiece[][]> {
   const pages: TextPiece[][] = [];
   for (let n = 1; n <= doc.numPages; n += 1) {
-    pages.push(
-      await doc
-        .getPage(n)
-        .then(pageTextPieces)
-        .catch(() => []),
-    );
+    const pieces = await doc
+      .getPage(n)
+      .then(pageTextPieces)
+      .catch(() => []);
+    index?.addPage(n - 1, pieces);
+    pages.push(pieces);
   }
   return pages;
 }

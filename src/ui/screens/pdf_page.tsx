@@ -48,7 +48,7 @@ export function PdfPage({
   pageNumber: number;
   width: number;
   height: number;
-  /** Where the page stands in the strip, in CSS pixels from the first page mounted. */
+  /** Where the page stands in the strip, in CSS pixels from its start (page 1). */
   left?: number;
   current: boolean;
   /** False while the viewer is out of sight: the page is drawn, but counts as drawn once it is shown. */
@@ -161,7 +161,10 @@ export function PdfPage({
     drawing.releaseSharp();
     // Only the page in view keeps a spare canvas for its sharp drawing.
     if (!current) drawing.dropSpare();
-    drawing.show(fitView(drawing.frame));
+    // A page out of view takes its text layer out of the rendering with it (shown as moving): a new
+    // transform over its hundreds of spans would make the browser walk them all again in the frame
+    // that shows the page turned to. It comes back once the page is in view and at rest.
+    drawing.show(fitView(drawing.frame), !current);
   }, [drawing, current, width, height, page]);
 
   // Drawn (the whole page, below) and shown: the first time for page 1 is the result's first page on

@@ -136,14 +136,14 @@ export function PdfViewer({
     [pageCount],
   );
 
-  // Only the page in view and its neighbours are mounted, side by side from the first of them: the
-  // strip shows the current page among them. Swiping stays off: only the controls, the keys and find
-  // turn.
-  const firstNear = nearPages(pageIndex, pageCount)[0] ?? 0;
+  // Only the page in view and its neighbours are mounted, each at its own place in the strip (page n
+  // at n - 1 view widths): turning scrolls the strip, and a page that stays mounted never moves (moving
+  // it would make the browser walk its text layer's hundreds of spans again). Swiping stays off: only
+  // the controls, the keys and find turn.
   useLayoutEffect(() => {
     const strip = stripRef.current;
-    if (strip) strip.scrollLeft = (pageIndex - firstNear) * size.width;
-  }, [pageIndex, firstNear, size.width, doc]);
+    if (strip) strip.scrollLeft = pageIndex * size.width;
+  }, [pageIndex, size.width, doc]);
 
   useEffect(() => {
     if (pageCount < 2) return;
@@ -228,7 +228,7 @@ export function PdfViewer({
                 pageNumber={i + 1}
                 width={size.width}
                 height={size.height}
-                left={(i - firstNear) * size.width}
+                left={i * size.width}
                 current={i === pageIndex}
                 shown={shown}
                 matches={find.pageMatches(i + 1)}

@@ -145,11 +145,20 @@ describe('a document of 10,000 pages', () => {
       const second = await drawnCanvas(screen.container, 2);
       expect(mountedPages(screen.container)).toEqual([1, 2, 3]);
       expect(second.getBoundingClientRect().left).toBe(0);
+      const place = (page: number) => strip.querySelector<HTMLElement>(`[data-page="${page}"]`)!.offsetLeft;
+      const [secondAt, thirdAt] = [place(2), place(3)];
       await userEvent.keyboard('{ArrowRight}');
       await expect.element(screen.getByText('Page 3 of 10000')).toBeVisible();
       await drawnCanvas(screen.container, 3);
       expect(mountedPages(screen.container)).toEqual([2, 3, 4]);
       expect(drawn(screen.container, 3)!.getBoundingClientRect().left).toBe(0);
+      // The pages that stay mounted keep their places as the strip turns; the page left behind has its
+      // text layer out of the rendering until it is in view again.
+      expect([place(2), place(3)]).toEqual([secondAt, thirdAt]);
+      const textOf = (page: number) => strip.querySelector(`[data-page="${page}"] .pdf-result-view__text`)!;
+      expect(textOf(2).classList).toContain('pdf-result-view__text--moving');
+      await screen.getByRole('button', { name: 'Previous page' }).click();
+      await expect.poll(() => textOf(2).classList.contains('pdf-result-view__text--moving')).toBe(false);
       expect(longTasks.filter((d) => d > 200)).toEqual([]);
     } finally {
       observer.disconnect();

@@ -2,14 +2,13 @@
 // matches, which of them is current, and the page it asks the viewer to turn to.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useCallback, useMemo, useState } from 'react';
-import { findTicket, MIN_ENDING_DIGITS, parseTicket, type TextPiece, type TicketMatch } from '@/utils/ticket_find';
+import { findTicket, parseTicket, TicketIndex, type TextPiece, type TicketMatch } from '@/utils/ticket_find';
 import type { PageFocus } from './pdf_page';
 import { documentTextPieces } from './page_text';
 
-const NO_PIECES: readonly TextPiece[] = [];
-
 /** The document's text for "Find ticket": read once, after page 1 is drawn or when find opens. */
-export type DocumentText = { readonly kind: 'reading' } | { readonly kind: 'read'; readonly pages: TextPiece[][] };
+export type DocumentText =
+  { readonly kind: 'reading' } | { readonly kind: 'read'; readonly pages: TextPiece[][]; readonly index?: TicketIndex };
 
 export interface TicketFind {
   readonly text: DocumentText | null;
@@ -49,8 +48,12 @@ export function useTicketFind(
     if (!doc) return;
     setText((t) => {
       if (t) return t;
-      documentTextPieces(doc).then(
-        (pages) => setText({ kind: 'read', pages }),
+      // Indexed by the numbers' endings as it is read: a number typed is looked for only in the pieces
+      // that hold its last digits (every match ends in them), not through every piece of a long
+      // document.
+      const index = new TicketIndex();
+      documentTextPieces(doc, index).then(
+        (pages) => setText({ kind: 'read', pages, index }),
         // A page whose text cannot be read counts as one without text.
         () => setText({ kind: 'read', pages: [] }),
       );
@@ -61,21 +64,10 @@ export function useTicketFind(
   const [ticket, setTicketText] = useState('');
   // The ticket handed in fills the bar until the bar is first closed.
   const [handedInUsed, setHandedInUsed] = useState(handedIn === undefined);
-  // Each page's text in one string, made once: a number typed is looked for only on the pages that hold
-  // its last digits (every match ends in them), not through every piece of a long document.
-  const pageTexts = useMemo(
-    () => (text?.kind === 'read' ? text.pages.map((pieces) => pieces.map((p) => p.text).join('\n')) : []),
-    [text],
+  const matches = useMemo<TicketMatch[]>(
+    () => (text?.kind === 'read' ? findTicket(text.pages, ticket, text.index) : []),
+    [text, ticket],
   );
-  const matches = useMemo<TicketMatch[]>(() => {
-    if (text?.kind !== 'read') return [];
-    const tail = parseTicket(ticket).digits.slice(-MIN_ENDING_DIGITS);
-    if (tail.length < MIN_ENDING_DIGITS) return findTicket(text.pages, ticket);
-    return findTicket(
-      text.pages.map((pieces, i) => (pageTexts[i]!.includes(tail) ? pieces : NO_PIECES)),
-      ticket,
-    );
-  }, [text, ticket, pageTexts]);
   const [matchIndex, setMatchIndex] = useState(0);
   const [focusSeq, setFocusSeq] = useState(0);
   const active = open && matches.length > 0 ? matches[Math.min(matchIndex, matches.length - 1)] : null;
