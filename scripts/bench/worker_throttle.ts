@@ -24,12 +24,35 @@ function threadName(pid: string, tid: string): string {
   }
 }
 
+/** The parent of process `pid` (null once it is gone). */
+function parentOf(pid: string): string | null {
+  try {
+    // "pid (comm) state ppid ...": the name may hold spaces and brackets, so read after its last ')'.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether `pid` was started, at any depth, by this bench process. */
+function startedByThisBench(pid: string): boolean {
+  const self = String(process.pid);
+  for (let p: string | null = pid, depth = 0; p && p !== '0' && depth < 32; depth += 1) {
+    if (p === self) return true;
+    p = parentOf(p);
+  }
+  return false;
+}
+
+/** The renderers of the browsers this bench launched (never another run's or another session's). */
 function rendererPids(): string[] {
   const pids: string[] = [];
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
     try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) pids.push(pid);
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer') && startedByThisBench(pid))
+        pids.push(pid);
     } catch {
       // gone meanwhile
     }
@@ -49,7 +72,7 @@ export function canSlowWorkers(): boolean {
   }
 }
 
-/** Slows every renderer's dedicated worker threads to 1/rate of a CPU until `stop`. */
+/** Slows the dedicated worker threads of this bench's renderers to 1/rate of a CPU until `stop`. */
 export function slowWorkers(rate: number): WorkerSlowDown {
   const root = join(CPU_CGROUP, `velmora-bench-${process.pid}`);
   mkdirSync(root, { recursive: true });
