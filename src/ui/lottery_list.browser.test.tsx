@@ -66,8 +66,8 @@ describe('the day cards', () => {
   it('lists fourteen days from 02/03/2021 down to 17/02/2021, then a 60 high gap', async () => {
     const screen = await renderList(<ResultList now={at(2021, 3, 2, 12)} />);
     await expect.element(screen.getByText('02/03/2021')).toBeVisible();
+    await expect.poll(() => screen.getByRole('listitem').elements()).toHaveLength(14);
     const items = screen.getByRole('listitem').elements();
-    expect(items).toHaveLength(14);
     expect(items[0].textContent).toBe('02/03/20214:00 PM6:00 PM8:00 PM');
     expect(items[2].textContent).toContain('28/02/2021');
     expect(items[13].textContent).toContain('17/02/2021');
@@ -75,6 +75,22 @@ describe('the day cards', () => {
     expect((list.lastElementChild as HTMLElement).getBoundingClientRect().height).toBe(60);
     expect(getComputedStyle(list).marginTop).toBe('5px');
     expect([getComputedStyle(list).paddingLeft, getComputedStyle(list).paddingRight]).toEqual(['5px', '5px']);
+  });
+
+  it('draws first the cards the first screen shows, and the rest once that frame is drawn', async () => {
+    // Each change to the list, as the page saw it: how many day cards it held.
+    const counts: number[] = [];
+    const observer = new MutationObserver(() => {
+      const n = document.querySelectorAll('[aria-label="Recent draw days"] [role="listitem"]').length;
+      if (n > 0 && n !== counts.at(-1)) counts.push(n);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const screen = await renderList(<ResultList now={at(2021, 3, 2, 12)} />);
+    await expect.poll(() => screen.getByRole('listitem').elements()).toHaveLength(14);
+    observer.disconnect();
+    const first = Math.ceil(window.innerHeight / 90);
+    expect(first).toBeLessThan(14);
+    expect(counts).toEqual([first, 14]);
   });
 
   it.each([
@@ -115,6 +131,7 @@ describe('the day cards', () => {
     const screen = await renderList(<ResultList now={at(2021, 3, 10, 12)} />);
     const header = (text: string) => screen.getByText(text, { exact: true }).element() as HTMLElement;
     await expect.element(screen.getByText('10/03/2021')).toBeVisible();
+    await expect.element(screen.getByText('28/02/2021')).toBeInTheDocument(); // the last cards come a frame later
     expect(getComputedStyle(header('10/03/2021')).backgroundColor).toBe('rgb(255, 215, 64)');
     expect(getComputedStyle(header('05/03/2021')).backgroundColor).toBe('rgb(255, 110, 64)');
     expect(getComputedStyle(header('28/02/2021')).backgroundColor).toBe('rgb(224, 64, 251)');

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { runCheckedDrawSequence, runPlainDrawSequence } from '@/ads/draw_button_sequences';
 import { resultListAdUnitId } from '@/config';
 import { usePlatform } from '@/holder/app_holder';
@@ -8,7 +8,7 @@ import { DAY_COLORS, dayCardFace, listedDays, startDay } from '@/utils/result_da
 import { keptResultsIn } from '@/utils/kept_results';
 import { useOptionalImageUrlProvider } from './home/image_url_provider';
 import { Card } from './kit/button';
-import { whenIdleAfterPaint } from './kit/idle';
+import { afterPaint, whenIdleAfterPaint } from './kit/idle';
 import { loadResultScreen } from './lazy_result';
 import { WARM_UP_IDLE_TIMEOUT_MS, warmPdfJsWhenIdle } from './screens/pdf_worker';
 import { useOpenResult } from './use_open_result';
@@ -19,12 +19,26 @@ const DRAW_HOURS: readonly DrawHour[] = [4, 6, 8];
 
 const systemNow = () => new Date();
 
+/** The least height of a day card on screen (header, divider, draw buttons and margins), in CSS pixels. */
+const DAY_CARD_MIN_HEIGHT = 90;
+
+/** How many day cards the first screen can show: the list's first render draws only these. */
+function firstScreenDays(): number {
+  return Math.max(1, Math.ceil(window.innerHeight / DAY_CARD_MIN_HEIGHT));
+}
+
 /**
  * The "Home" tab: the last fourteen draw days, newest first, each with its three draws. The days are
  * fixed when the list is made (`now` is read once); the list owns one interstitial ad.
  */
 export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   const { _startDate, _buildCard } = useResultListState(now);
+  const days = listedDays(_startDate);
+  // The first render draws the cards the first screen shows; the rest come once that frame is drawn,
+  // before anyone can scroll to them.
+  const [drawn, setDrawn] = useState(firstScreenDays);
+  const all = drawn >= days.length;
+  useEffect(() => (all ? undefined : afterPaint(() => startTransition(() => setDrawn(Infinity)))), [all]);
   // The list is the first thing a run draws: once it is on screen and the phone idle, pdf.js and the
   // documents folder get ready for the first result.
   const { documents } = usePlatform();
@@ -39,7 +53,7 @@ export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   }, [documents]);
   return (
     <div className="lottery-list" role="list" aria-label="Recent draw days">
-      {listedDays(_startDate).map((iso) => (
+      {days.slice(0, drawn).map((iso) => (
         <div key={iso} role="listitem">
           {_buildCard(iso)}
         </div>

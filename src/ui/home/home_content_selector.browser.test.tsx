@@ -86,7 +86,7 @@ describe('the result list behind the home document', () => {
     const { http, asked } = demoHttp(null);
     const screen = await renderSelector(<ResultList />, http);
     await expect.element(screen.getByRole('list', { name: 'Recent draw days' })).toBeVisible();
-    expect(screen.getByRole('listitem').elements()).toHaveLength(14);
+    await expect.poll(() => screen.getByRole('listitem').elements()).toHaveLength(14);
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(HOME_DOC);
     // The list makes and loads its ad once it is on screen (an effect, which may run after the paint).

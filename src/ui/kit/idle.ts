@@ -10,6 +10,19 @@ export const whenIdle: IdleScheduler = (task, timeout) => {
   return () => clearTimeout(id);
 };
 
+/** Runs a task once the next frame has been drawn; gives back a cancel. */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // The frame is drawn once this task is over.
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Like `whenIdle`, but not before the next frame has been drawn: an idle moment can come between the
  * change that puts a screen up and the frame that shows it, and a warm-up started there (a worker, a
@@ -17,16 +30,11 @@ export const whenIdle: IdleScheduler = (task, timeout) => {
  */
 export const whenIdleAfterPaint: IdleScheduler = (task, timeout) => {
   let cancelIdle: (() => void) | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // The frame is drawn once this task is over.
-    timer = setTimeout(() => {
-      cancelIdle = whenIdle(task, timeout);
-    }, 0);
+  const cancelFrame = afterPaint(() => {
+    cancelIdle = whenIdle(task, timeout);
   });
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelFrame();
     cancelIdle?.();
   };
 };
