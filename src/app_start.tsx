@@ -1,5 +1,5 @@
-// The app's own start-up, loaded by main.tsx right after it has started the sign-in worker.
-// First: starts loading the platform chunk while the rest of this script runs.
+// The app's own start-up, loaded by main.tsx right after it has started the sign-in worker (and the
+// platform chunk's load).
 import { createPlatform } from './platform';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -7,6 +7,9 @@ import '@fontsource/ubuntu/400.css';
 import '@fontsource/rochester/400.css';
 import './ui/kit/kit.css';
 import { signInClient, webAnonymousAuth } from './platform/auth/web';
+// The platform's chunk (web or native) starts loading here, with the page's first script, rather than
+// halfway through the app's script: by the time that script has run, the platform is in.
+import './platform';
 import { beginSignIn } from './sign_in_and_read_ahead';
 
 signInClient();
