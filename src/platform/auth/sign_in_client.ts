@@ -1,5 +1,5 @@
 import { describe, log } from '@/log';
-import { answerId, readAnswer, WORKER_STARTED, type SignInRequest } from './sign_in_protocol';
+import { answerId, FIRST_SIGN_IN_ID, readAnswer, SET_UP_ID, type SignInRequest } from './sign_in_protocol';
 
 /** The part of a Worker the client uses (a test gives its own). */
 export interface SignInWorkerLike {
@@ -33,10 +33,13 @@ type Waiting = {
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
+/** What the page waits on the worker for: a request, or one of the worker's two unasked answers. */
+type Awaited = SignInRequest['op'] | 'setUp' | 'firstSignIn';
+
 /** A request the worker did not answer within REQUEST_TIME_LIMIT_MS. */
 export class SignInTimeoutError extends Error {
   constructor(
-    readonly op: SignInRequest['op'],
+    readonly op: Awaited,
     readonly ms: number,
   ) {
     super(`The sign-in worker did not answer "${op}" within ${ms / 1000} s`);
@@ -45,14 +48,17 @@ export class SignInTimeoutError extends Error {
 }
 
 /**
- * The page's side of the sign-in worker: starts it (once; again after it failed to start), asks it
- * first whether it is set up, and matches each answer to its request. A worker whose script
- * never ran (it could not be loaded) fails every request waiting on it, and the next request starts
- * a new one.
+ * The page's side of the sign-in worker: starts it (once; again after it failed to start), waits for
+ * its word that it is set up, and matches each answer to its request. The first 'signIn' asked of a
+ * worker is the sign-in it began as it started, whose outcome it posts unasked. A worker whose script
+ * never ran (it could not be loaded) fails every request waiting on it, and the next request starts a
+ * new one.
  */
 export class SignInClient {
   private worker: SignInWorkerLike | null = null;
   private ready: Promise<unknown> | null = null;
+  /** The outcome of the worker's first sign-in, until the first 'signIn' asked takes it. */
+  private firstSignIn: Promise<unknown> | null = null;
   private running = false;
   private nextId = 0;
   private readonly waiting = new Map<number, Waiting>();
@@ -71,6 +77,11 @@ export class SignInClient {
   /** Asks the set-up worker; rejects with the worker's failure. */
   async ask(op: 'signIn' | 'idToken'): Promise<unknown> {
     await this.initialize();
+    if (op === 'signIn' && this.firstSignIn) {
+      const first = this.firstSignIn;
+      this.firstSignIn = null;
+      return first;
+    }
     return this.send((id) => ({ id, op }));
   }
 
@@ -82,6 +93,7 @@ export class SignInClient {
     } catch (error) {
       this.ready = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       this.ready.catch(() => undefined);
+      this.firstSignIn = null;
       return;
     }
     this.worker = worker;
@@ -94,40 +106,45 @@ export class SignInClient {
       event.preventDefault?.();
       this.fail(worker, new Error('The sign-in could not start (its worker did not load)'));
     };
-    this.ready = this.send((id) => ({ id, op: 'init' }));
-    // Its failure shows in the requests that wait on it.
+    this.ready = this.await(SET_UP_ID, 'setUp');
+    this.firstSignIn = this.await(FIRST_SIGN_IN_ID, 'firstSignIn');
+    // Their failures show in the requests that wait on them.
     this.ready.catch(() => undefined);
+    this.firstSignIn.catch(() => undefined);
   }
 
   private send(request: (id: number) => SignInRequest): Promise<unknown> {
     const worker = this.worker;
     if (!worker) return Promise.reject(new Error('The sign-in worker is not running'));
-    const id = ++this.nextId;
-    const message = request(id);
+    const message = request(++this.nextId);
+    const answer = this.await(message.id, message.op);
+    worker.postMessage(message);
+    return answer;
+  }
+
+  /** The answer of `id`, within the time limit. */
+  private await(id: number, what: Awaited): Promise<unknown> {
+    const worker = this.worker;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this.waiting.get(id)?.timer !== timer) return;
-        const error = new SignInTimeoutError(message.op, this.timeLimitMs);
-        // A worker that never finished setting up is given up: the next request starts a new one.
-        if (message.op === 'init' && this.worker === worker) {
-          this.fail(worker, error);
+        const error = new SignInTimeoutError(what, this.timeLimitMs);
+        // A worker that never said it was set up is given up: the next request starts a new one.
+        if (id === SET_UP_ID && this.worker === worker) {
+          this.fail(worker!, error);
           return;
         }
         this.waiting.delete(id);
         reject(error);
       }, this.timeLimitMs);
       this.waiting.set(id, { resolve, reject, timer });
-      worker.postMessage(message);
     });
   }
 
   private receive(data: unknown): void {
-    // The worker's script runs: an error from now on is not a failure to start.
-    if (data === WORKER_STARTED) {
-      this.running = true;
-      return;
-    }
     const id = answerId(data);
+    // The worker's script has run: an error from now on is not a failure to start.
+    if (id === SET_UP_ID) this.running = true;
     const waiting = id === null ? undefined : this.waiting.get(id);
     if (!waiting) {
       log('Sign-in worker: a reply that answers no request: ' + describe(data));
@@ -150,6 +167,7 @@ export class SignInClient {
     worker.terminate();
     this.worker = null;
     this.ready = null;
+    this.firstSignIn = null;
     const waiting = [...this.waiting.values()];
     this.waiting.clear();
     for (const w of waiting) {

@@ -1,17 +1,20 @@
 // What the page and the sign-in worker (./sign_in_worker.ts) say to each other. Each request carries
-// an id; the worker answers each id once, in the order the requests finish.
+// an id; the worker answers each id once, in the order the requests finish. Two answers come unasked,
+// under ids of their own: whether the SDK is set up, posted as the worker's script has run, and the
+// outcome of the sign-in the worker begins as it starts. Asking for either would cost the page a round
+// trip through a busy main thread on each side.
 
 export type SignInRequest =
-  | { readonly id: number; readonly op: 'init' }
-  | { readonly id: number; readonly op: 'signIn' }
-  | { readonly id: number; readonly op: 'idToken' };
+  { readonly id: number; readonly op: 'signIn' } | { readonly id: number; readonly op: 'idToken' };
+
+/** The worker's unasked answer as its script has run: null when the SDK is set up, else its failure. */
+export const SET_UP_ID = 0;
+/** The worker's unasked answer once the sign-in it began as it started has settled (a `SignedIn` or null). */
+export const FIRST_SIGN_IN_ID = -1;
 
 export type SignInAnswer =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly message: string; readonly code?: string };
-
-/** Sent by the worker once, as its script starts: an error after it is not a failure to start. */
-export const WORKER_STARTED = 'started';
 
 /** A message from the worker that is not an answer this page understands. */
 export class SignInReplyError extends Error {
@@ -46,11 +49,18 @@ export function readAnswer(data: unknown): SignInAnswer {
     : { id, ok: false, message: data.message, code: data.code };
 }
 
-/** The signed-in user of a 'signIn' answer: null (no user) or a user with a uid. */
-export function readUser(value: unknown): { uid: string } | null {
+/** A 'signIn' answer's user: its uid, and its ID token as the sign-in left it (null when it gave none). */
+export interface SignedIn {
+  readonly uid: string;
+  readonly idToken: string | null;
+}
+
+/** The signed-in user of a 'signIn' answer: null (no user) or a user with a uid (and, checked, its token). */
+export function readUser(value: unknown): SignedIn | null {
   if (value === null) return null;
-  if (isRecord(value) && typeof value.uid === 'string' && value.uid !== '') return { uid: value.uid };
-  throw new SignInReplyError('a user without a uid');
+  if (!isRecord(value) || typeof value.uid !== 'string' || value.uid === '')
+    throw new SignInReplyError('a user without a uid');
+  return { uid: value.uid, idToken: value.idToken === undefined ? null : readToken(value.idToken) };
 }
 
 // Base64url segments joined by dots, as an ID token is; nothing that could break a header line.

@@ -13,10 +13,10 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { authEmulatorUrl, firebaseApiKey, firebaseAppId, firebaseMessagingSenderId, firebaseProjectId } from '@/config';
-import { WORKER_STARTED, type SignInAnswer, type SignInRequest } from './sign_in_protocol';
+import { FIRST_SIGN_IN_ID, SET_UP_ID, type SignInAnswer, type SignInRequest, type SignedIn } from './sign_in_protocol';
 
 const scope = self as unknown as {
-  postMessage(message: SignInAnswer | typeof WORKER_STARTED): void;
+  postMessage(message: SignInAnswer): void;
   onmessage: ((event: MessageEvent<SignInRequest>) => void) | null;
 };
 
@@ -41,29 +41,47 @@ try {
   setUpFailure = error;
 }
 
-// Start-up always signs in first, so the worker begins at once rather than when the page, still busy
-// with its own script, gets to ask; the page's first sign-in request takes this one.
-let firstSignIn: Promise<UserCredential> | null = auth ? signInAnonymously(auth) : null;
-// Its failure is answered to that request.
-firstSignIn?.catch(() => undefined);
-
 function readyAuth(): Auth {
   if (!auth) throw setUpFailure instanceof Error ? setUpFailure : new Error(String(setUpFailure));
   return auth;
 }
 
+/** A sign-in's user, with its ID token: the page's first read needs it at once. */
+async function signedIn(credential: UserCredential): Promise<SignedIn | null> {
+  const { user } = credential;
+  // The SDK refreshes a token that has expired.
+  return user ? { uid: user.uid, idToken: await user.getIdToken() } : null;
+}
+
+function failure(id: number, error: unknown): SignInAnswer {
+  return {
+    id,
+    ok: false,
+    message: error instanceof Error ? error.message : String(error),
+    code: typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : undefined,
+  };
+}
+
+/** Runs a request's work and posts its answer, or its failure. */
+function answerWith(id: number, work: () => Promise<unknown>): Promise<void> {
+  return work().then(
+    (value) => scope.postMessage({ id, ok: true, value }),
+    (error: unknown) => scope.postMessage(failure(id, error)),
+  );
+}
+
+// Start-up always signs in first, so the worker begins at once rather than when the page, still busy
+// with its own script, gets to ask, and tells the page the outcome unasked.
+const firstSignIn = answerWith(FIRST_SIGN_IN_ID, async () => signedIn(await signInAnonymously(readyAuth())));
+
 async function answer(request: SignInRequest): Promise<unknown> {
   switch (request.op) {
-    case 'init':
-      readyAuth();
-      return null;
-    case 'signIn': {
-      const attempt = firstSignIn ?? signInAnonymously(readyAuth());
-      firstSignIn = null;
-      const credential = await attempt;
-      return credential.user ? { uid: credential.user.uid } : null;
-    }
+    case 'signIn':
+      // After the first sign-in has settled: two sign-ins at once could each make a new user.
+      await firstSignIn;
+      return signedIn(await signInAnonymously(readyAuth()));
     case 'idToken': {
+      await firstSignIn;
       const client = readyAuth();
       await client.authStateReady();
       // The SDK refreshes a token that has expired.
@@ -74,15 +92,7 @@ async function answer(request: SignInRequest): Promise<unknown> {
 
 scope.onmessage = (event) => {
   const request = event.data;
-  answer(request).then(
-    (value) => scope.postMessage({ id: request.id, ok: true, value }),
-    (error: unknown) =>
-      scope.postMessage({
-        id: request.id,
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-        code: typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : undefined,
-      }),
-  );
+  void answerWith(request.id, () => answer(request));
 };
-scope.postMessage(WORKER_STARTED);
+// The script has run: an error from now on is not a failure to start.
+scope.postMessage(auth ? { id: SET_UP_ID, ok: true, value: null } : failure(SET_UP_ID, setUpFailure));

@@ -28,16 +28,28 @@ export function webAnonymousAuth(): AnonymousAuth {
   return port;
 }
 
+/**
+ * How long the ID token a sign-in answered with serves as the current one. The SDK hands out a token
+ * with at least 30 s left (it refreshes one closer to its end), so one this young is still good; the
+ * first read after the sign-in then needs no second trip to the worker.
+ */
+export const SIGN_IN_TOKEN_REUSE_MS = 10_000;
+
 /** The auth port over one sign-in client (a test gives a client of its own). */
-export function webAnonymousAuthOver(worker: SignInClient): AnonymousAuth {
+export function webAnonymousAuthOver(worker: SignInClient, now: () => number = Date.now): AnonymousAuth {
+  let fresh: { token: string; at: number } | null = null;
   return {
     initializeApp: () => worker.initialize(),
     async signInAnonymously(): Promise<SignInCredential> {
       // A reply of the wrong shape fails the request (readUser, readToken): it is never taken as a user
       // or sent as a token.
-      return { user: readUser(await worker.ask('signIn')) };
+      const signedIn = readUser(await worker.ask('signIn'));
+      fresh = signedIn?.idToken ? { token: signedIn.idToken, at: now() } : null;
+      return { user: signedIn && { uid: signedIn.uid } };
     },
     async idToken() {
+      if (fresh && now() - fresh.at < SIGN_IN_TOKEN_REUSE_MS) return fresh.token;
+      fresh = null;
       return readToken(await worker.ask('idToken'));
     },
   };
