@@ -5,6 +5,7 @@ import type { HttpClient } from './platform/http/types';
 import {
   beginSignIn,
   beginStartUp,
+  HOME_READ_WAIT_MS,
   peekHomeRead,
   peekSignIn,
   takeHomeRead,
@@ -26,8 +27,13 @@ function homeDocumentHttp() {
   return { http, asked };
 }
 
-function startUp(arrange: (p: FakePlatform) => void = () => {}) {
-  const { http, asked } = homeDocumentHttp();
+/** An HTTP port whose answers never come. */
+const silentHttp: HttpClient = { get: () => new Promise(() => {}), postForm: () => new Promise(() => {}) };
+
+function startUp(arrange: (p: FakePlatform) => void = () => {}, silent = false) {
+  const document = homeDocumentHttp();
+  const { asked } = document;
+  const http = silent ? silentHttp : document.http;
   const platform = createFakePlatform({ http });
   arrange(platform);
   let release!: () => void;
@@ -121,5 +127,40 @@ describe('start-up begun before the first render', () => {
     vi.setSystemTime(Date.now() + AHEAD_MS + 1);
     expect(peekHomeRead(holder)).toBeNull();
     expect(takeHomeRead(holder)).toBeNull();
+  });
+});
+
+describe("the gate's sign-in, with the home read begun after it", () => {
+  it('settles once the read is in too: the home screen comes up with its list', async () => {
+    const { platform, holder, release } = startUp();
+    const attempt = takeSignIn(platform.auth)!;
+    release();
+    await expect(attempt).resolves.toBe(true);
+    expect(peekHomeRead(holder)).toEqual({ kind: 'list', pdfMode: true });
+  });
+
+  it('waits for a slow read HOME_READ_WAIT_MS at most', async () => {
+    vi.useFakeTimers();
+    const { platform, holder, release } = startUp(() => {}, true);
+    let settled = false;
+    const attempt = takeSignIn(platform.auth)!.then((v) => ((settled = true), v));
+    release();
+    await vi.advanceTimersByTimeAsync(HOME_READ_WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(attempt).resolves.toBe(true);
+    expect(peekHomeRead(holder)).toBeNull(); // still running: the home screen shows it so
+  });
+
+  it.each([
+    ['the sign-in fails', (p: FakePlatform) => (p.auth.signInFailure = new Error('offline'))],
+    ['it gives no user', (p: FakePlatform) => (p.auth.credential = { user: null })],
+  ])('does not wait when %s', async (_case, arrange) => {
+    vi.useFakeTimers();
+    const { platform, release } = startUp(arrange, true);
+    const attempt = takeSignIn(platform.auth)!;
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(attempt).resolves.toBe(false);
   });
 });

@@ -12,10 +12,21 @@ import { readHomeContent, type HomeContent } from './utils/home_document';
 // first mount, in the same order (sign in first, then the read as the signed-in user); a later mount
 // (a new key, the Home tab chosen again) signs in or reads again itself.
 
+/**
+ * How long the gate's first mount, once signed in, waits for the home document read begun with the
+ * sign-in before it puts the home screen up. The read is often in within a few tens of ms, and the
+ * home screen then comes up with its list in one render; put up first, it would be drawn (its layout,
+ * its paint, its effects: a tenth of a second on a slow phone) only for the list to be drawn into it
+ * just after. A read that takes longer is not waited for: the home screen shows it as running.
+ */
+export const HOME_READ_WAIT_MS = 300;
+
 interface SignIn {
   attempt: Promise<boolean>;
   /** Whether it signed in, once it has settled (Firebase not initialised counts as not signed in). */
   outcome?: boolean;
+  /** What the gate takes: the attempt, then (signed in) the home document read, for at most HOME_READ_WAIT_MS. */
+  shown?: Promise<boolean>;
 }
 /** The sign-in begun for an auth port, until the gate's first mount takes it. */
 const signIn = new BegunAhead<AnonymousAuth, SignIn>();
@@ -71,6 +82,25 @@ export function beginStartUp(holder: AppHolder): void {
     )
     .then((value) => (entry.value = value));
   homeRead.begin(holder, entry);
+  const begun = signIn.peek(auth)!;
+  begun.shown = attempt.then(async (signedIn) => {
+    if (signedIn) await settledWithin(entry.read, HOME_READ_WAIT_MS);
+    return signedIn;
+  });
+  // The gate that takes it reports its failure, as the attempt's.
+  begun.shown.catch(() => undefined);
+}
+
+/** Resolves once `work` has settled, or `ms` have passed. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 }
 
 /** Whether the sign-in begun for this auth port signed in, once it has settled and while it is not taken; else null. */
@@ -78,9 +108,14 @@ export function peekSignIn(auth: AnonymousAuth): boolean | null {
   return signIn.peek(auth)?.outcome ?? null;
 }
 
-/** The sign-in begun for this auth port, once (the gate's first mount); null when there is none. */
+/**
+ * The sign-in begun for this auth port, once (the gate's first mount); null when there is none. Begun
+ * with the start-up's home read, it settles, once signed in, when that read is in too, or after
+ * HOME_READ_WAIT_MS.
+ */
 export function takeSignIn(auth: AnonymousAuth): Promise<boolean> | null {
-  return signIn.take(auth)?.attempt ?? null;
+  const taken = signIn.take(auth);
+  return taken ? (taken.shown ?? taken.attempt) : null;
 }
 
 /** The outcome of the read begun after the sign-in, when it is in and fresh (it is not taken). */
