@@ -261,13 +261,24 @@ describe('answers of the wrong shape, and answers that never come', () => {
     await expect(again).resolves.toEqual({ uid: 'u3' });
   });
 
-  it('fails a sign-in the set-up worker has not answered within 30 s, and keeps the worker', async () => {
+  it('fails a sign-in the set-up worker has not answered within 30 s of the ask, and keeps the worker', async () => {
     vi.useFakeTimers();
     const { client, workers } = clientWithWorkers();
-    const signIn = client.ask('signIn').catch((e: unknown) => e);
+    void client.initialize();
     workers[0]!.setUp();
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(await signIn).toBeInstanceOf(SignInTimeoutError);
+    // The worker's own first sign-in has run for a while before the page asks for it.
+    await vi.advanceTimersByTimeAsync(20_000);
+    let settled = false;
+    const signIn = client
+      .ask('signIn')
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await signIn;
+    expect(error).toBeInstanceOf(SignInTimeoutError);
+    expect((error as Error).message).toBe('The sign-in worker did not answer "signIn" within 30 s');
     expect(workers[0]!.terminated).toBe(false);
     const token = client.ask('idToken');
     await vi.advanceTimersByTimeAsync(0);

@@ -24,7 +24,7 @@ export class SignInWorkerError extends Error {
 type Waiting = {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | undefined;
 };
 
 /**
@@ -80,7 +80,8 @@ export class SignInClient {
     if (op === 'signIn' && this.firstSignIn) {
       const first = this.firstSignIn;
       this.firstSignIn = null;
-      return first;
+      // Its time limit runs from now, as an asked sign-in's would.
+      return this.within(first, op);
     }
     return this.send((id) => ({ id, op }));
   }
@@ -107,7 +108,7 @@ export class SignInClient {
       this.fail(worker, new Error('The sign-in could not start (its worker did not load)'));
     };
     this.ready = this.await(SET_UP_ID, 'setUp');
-    this.firstSignIn = this.await(FIRST_SIGN_IN_ID, 'firstSignIn');
+    this.firstSignIn = this.await(FIRST_SIGN_IN_ID, 'firstSignIn', false);
     // Their failures show in the requests that wait on them.
     this.ready.catch(() => undefined);
     this.firstSignIn.catch(() => undefined);
@@ -122,10 +123,14 @@ export class SignInClient {
     return answer;
   }
 
-  /** The answer of `id`, within the time limit. */
-  private await(id: number, what: Awaited): Promise<unknown> {
+  /** The answer of `id`, within the time limit when `timed`. */
+  private await(id: number, what: Awaited, timed = true): Promise<unknown> {
     const worker = this.worker;
     return new Promise((resolve, reject) => {
+      if (!timed) {
+        this.waiting.set(id, { resolve, reject, timer: undefined });
+        return;
+      }
       const timer = setTimeout(() => {
         if (this.waiting.get(id)?.timer !== timer) return;
         const error = new SignInTimeoutError(what, this.timeLimitMs);
@@ -139,6 +144,15 @@ export class SignInClient {
       }, this.timeLimitMs);
       this.waiting.set(id, { resolve, reject, timer });
     });
+  }
+
+  /** `answer`, or a SignInTimeoutError once the time limit has passed from now. */
+  private within(answer: Promise<unknown>, op: SignInRequest['op']): Promise<unknown> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new SignInTimeoutError(op, this.timeLimitMs)), this.timeLimitMs);
+    });
+    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
   }
 
   private receive(data: unknown): void {
