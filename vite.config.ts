@@ -57,6 +57,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The page, and the script that starts the sign-in worker as an entry of its own
+    // (scripts/build/start_links_plugin.ts links it first).
+    rollupOptions: { input: { index: 'index.html', sign_in_early: 'src/sign_in_early.ts' } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

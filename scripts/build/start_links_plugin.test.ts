@@ -19,10 +19,13 @@ const HTML = `<html>
   <body></body>
 </html>`;
 
+const early = chunk('assets/sign_in_early-5.js', { isEntry: true, facadeModuleId: '/work/app/src/sign_in_early.ts' });
+
 describe("the built page's links to the app's start chunk", () => {
-  it("preloads the chunk after what it imports, and puts its styles after the first script's own", () => {
+  it("runs the sign-in's script first, preloads the chunk after what it imports, and puts its styles after the first script's own", () => {
     const bundle = {
-      'assets/index-1.js': chunk('assets/index-1.js', { isEntry: true }),
+      'assets/index-1.js': chunk('assets/index-1.js', { isEntry: true, imports: ['assets/sign_in_early-5.js'] }),
+      'assets/sign_in_early-5.js': early,
       'assets/react-2.js': chunk('assets/react-2.js', { imports: ['assets/index-1.js'] }),
       'assets/app_start-3.js': chunk('assets/app_start-3.js', {
         facadeModuleId: '/work/app/src/app_start.tsx',
@@ -35,6 +38,7 @@ describe("the built page's links to the app's start chunk", () => {
     const out = withStartLinks(HTML, bundle);
     const tags = out.match(/<(script|link)[^>]*>/g);
     expect(tags).toEqual([
+      '<script type="module" async crossorigin src="/assets/sign_in_early-5.js">',
       '<script type="module" crossorigin src="/assets/index-1.js">',
       '<link rel="modulepreload" crossorigin href="/assets/react-2.js">',
       '<link rel="modulepreload" crossorigin href="/assets/app_start-3.js">',
@@ -45,11 +49,17 @@ describe("the built page's links to the app's start chunk", () => {
   });
 
   it.each([
-    ['a build without the start chunk', HTML, {}, 'The build has no chunk for src/app_start.tsx'],
+    ['a build without the start chunk', HTML, { early }, 'The build has no chunk for src/app_start.tsx'],
+    [
+      "a build without the sign-in's own entry",
+      HTML,
+      { 'a.js': chunk('assets/app_start-3.js', { facadeModuleId: '/x/src/app_start.tsx' }) },
+      'The build has no entry chunk for src/sign_in_early.ts',
+    ],
     [
       'a page without a module script in its head',
       '<html><head></head><body><script type="module" src="/a.js"></script></body></html>',
-      { 'a.js': chunk('assets/app_start-3.js', { facadeModuleId: '/x/src/app_start.tsx' }) },
+      { 'a.js': chunk('assets/app_start-3.js', { facadeModuleId: '/x/src/app_start.tsx' }), early },
       'index.html has no module script in its head',
     ],
   ])('stops on %s', (_what, html, bundle, message) => {

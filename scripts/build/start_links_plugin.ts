@@ -9,6 +9,14 @@ import type { Plugin } from 'vite';
 /** The module whose chunk, and that chunk's imports and CSS, the page links from the start. */
 export const APP_START_MODULE = 'src/app_start.tsx';
 
+/**
+ * The script that starts the sign-in worker: a build entry of its own, linked as an async module
+ * script, so it runs as soon as it is in, while the page is still being read and its styles are still
+ * loading (the first script, a plain module script, waits for both). The first script imports it too:
+ * one module, run once, whichever asks first.
+ */
+export const EARLY_MODULE = 'src/sign_in_early.ts';
+
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
@@ -51,15 +59,23 @@ export function startLinks(
   };
 }
 
-/** `html` with the links of the app's start chunk: modulepreloads after the first script, styles last in the head. */
-export function withStartLinks(html: string, bundle: Record<string, { type: string }>): string {
-  const { scripts, styles } = startLinks(bundle, APP_START_MODULE);
+/**
+ * `html` with the links of the app's start chunk (modulepreloads after the first script, styles last in
+ * the head) and, before the first script, the early script as an async module script.
+ */
+export function withStartLinks(html: string, bundle: Record<string, { type: string }>, base = '/'): string {
+  const { scripts, styles } = startLinks(bundle, APP_START_MODULE, base);
+  const early = Object.values(bundle).find(
+    (c): c is ChunkLike => c.type === 'chunk' && (c as ChunkLike).isEntry && isChunkOf(c as ChunkLike, EARLY_MODULE),
+  );
+  if (!early) throw new Error(`The build has no entry chunk for ${EARLY_MODULE}`);
   const entry = /<script type="module"[^>]*><\/script>/.exec(html);
   const headEnd = html.indexOf('</head>');
   if (!entry || headEnd < entry.index) throw new Error('index.html has no module script in its head');
   const lines = (links: string[]) => links.map((l) => `    ${l}\n`).join('');
+  const earlyScript = `<script type="module" async crossorigin src="${base}${early.fileName}"></script>\n    `;
   const at = entry.index + entry[0].length;
-  return `${html.slice(0, at)}\n${lines(scripts).trimEnd()}${html.slice(at, headEnd).trimEnd()}\n${lines(styles)}  ${html.slice(headEnd)}`;
+  return `${html.slice(0, entry.index)}${earlyScript}${html.slice(entry.index, at)}\n${lines(scripts).trimEnd()}${html.slice(at, headEnd).trimEnd()}\n${lines(styles)}  ${html.slice(headEnd)}`;
 }
 
 export function startLinksPlugin(): Plugin {
