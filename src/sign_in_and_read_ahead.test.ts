@@ -152,6 +152,16 @@ describe("the gate's sign-in, with the home read begun after it", () => {
     expect(peekHomeRead(holder)).toBeNull(); // still running: the home screen shows it so
   });
 
+  it('tells a gate that mounts meanwhile nothing until that wait is over', async () => {
+    vi.useFakeTimers();
+    const { platform, release } = startUp(() => {}, true);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(peekSignIn(platform.auth)).toBeNull(); // signed in, the read still running
+    await vi.advanceTimersByTimeAsync(HOME_READ_WAIT_MS);
+    expect(peekSignIn(platform.auth)).toBe(true);
+  });
+
   it.each([
     ['the sign-in fails', (p: FakePlatform) => (p.auth.signInFailure = new Error('offline'))],
     ['it gives no user', (p: FakePlatform) => (p.auth.credential = { user: null })],

@@ -27,6 +27,8 @@ interface SignIn {
   outcome?: boolean;
   /** What the gate takes: the attempt, then (signed in) the home document read, for at most HOME_READ_WAIT_MS. */
   shown?: Promise<boolean>;
+  /** Its outcome, once it has settled. */
+  shownOutcome?: boolean;
 }
 /** The sign-in begun for an auth port, until the gate's first mount takes it. */
 const signIn = new BegunAhead<AnonymousAuth, SignIn>();
@@ -88,7 +90,10 @@ export function beginStartUp(holder: AppHolder): void {
     return signedIn;
   });
   // The gate that takes it reports its failure, as the attempt's.
-  begun.shown.catch(() => undefined);
+  begun.shown.then(
+    (signedIn) => (begun.shownOutcome = signedIn),
+    () => (begun.shownOutcome = false),
+  );
 }
 
 /** Resolves once `work` has settled, or `ms` have passed. */
@@ -103,9 +108,15 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** Whether the sign-in begun for this auth port signed in, once it has settled and while it is not taken; else null. */
+/**
+ * Whether the sign-in begun for this auth port signed in, once it has settled (and, begun with the home
+ * read, once the wait for that read is over) and while it is not taken; else null.
+ */
 export function peekSignIn(auth: AnonymousAuth): boolean | null {
-  return signIn.peek(auth)?.outcome ?? null;
+  const begun = signIn.peek(auth);
+  if (!begun) return null;
+  // Begun with the home read, it is known once the wait for that read is over too.
+  return (begun.shown ? begun.shownOutcome : begun.outcome) ?? null;
 }
 
 /**
