@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppHolder } from './holder/app_objects';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
-import type { HttpClient } from './platform/http/types';
+import type { HttpClient, HttpResponse } from './platform/http/types';
 import {
+  beginHomeGetAhead,
   beginSignIn,
   beginStartUp,
   HOME_READ_WAIT_MS,
   peekHomeRead,
   peekSignIn,
+  readHome,
   takeHomeRead,
   takeSignIn,
 } from './sign_in_and_read_ahead';
@@ -172,5 +174,53 @@ describe("the gate's sign-in, with the home read begun after it", () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     await expect(attempt).resolves.toBe(false);
+  });
+});
+
+describe('the home GET read ahead where the sign-in runs', () => {
+  const listWithout = (pdfMode: boolean): HttpResponse => ({
+    status: 200,
+    headers: {},
+    bytes: new TextEncoder().encode(
+      JSON.stringify({ fields: { update: { booleanValue: false }, pdfMode: { booleanValue: pdfMode } } }),
+    ),
+  });
+  it.each([
+    ['its answer', async (): Promise<HttpResponse | null> => listWithout(false), { kind: 'list', pdfMode: false }, 0],
+    [
+      'no user (null): the page asks itself',
+      async (): Promise<HttpResponse | null> => null,
+      { kind: 'list', pdfMode: true },
+      1,
+    ],
+    [
+      'a failure: the page asks itself',
+      (): Promise<HttpResponse | null> => Promise.reject(new Error('offline')),
+      { kind: 'list', pdfMode: true },
+      1,
+    ],
+  ] as const)("start-up's home read takes %s", async (_case, answer, content, requests) => {
+    const { http, asked } = homeDocumentHttp();
+    const platform = createFakePlatform({ http });
+    const urls: string[] = [];
+    platform.auth.getAhead = (url) => (urls.push(url), answer());
+    beginHomeGetAhead(platform.auth);
+    const holder = createAppHolder(platform);
+    beginStartUp(holder);
+    await expect(takeHomeRead(holder)).resolves.toEqual(content);
+    expect(urls).toEqual([expect.stringMatching(/\/documents\/homescreen\/7$/)]);
+    expect(asked).toHaveLength(requests);
+  });
+
+  it('answers the first read only: a later one asks itself', async () => {
+    const { http, asked } = homeDocumentHttp();
+    const platform = createFakePlatform({ http });
+    platform.auth.getAhead = async () => listWithout(false);
+    beginHomeGetAhead(platform.auth);
+    const holder = createAppHolder(platform);
+    beginStartUp(holder);
+    await expect(takeHomeRead(holder)).resolves.toEqual({ kind: 'list', pdfMode: false });
+    await expect(readHome(holder)).resolves.toEqual({ kind: 'list', pdfMode: true });
+    expect(asked).toHaveLength(1);
   });
 });

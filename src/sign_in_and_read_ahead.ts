@@ -3,7 +3,10 @@ import type { AppHolder } from './holder/holder';
 import { describe, log } from './log';
 import type { AnonymousAuth } from './platform/auth/types';
 import { BegunAhead } from './utils/begun_ahead';
-import { readHomeContent, type HomeContent } from './utils/home_document';
+import { HOME_DOCUMENT_NUMBER } from './config';
+import type { HttpClient, HttpResponse } from './platform/http/types';
+import { documentUrl, FIRESTORE_MAX_BYTES } from './utils/firestore_rest';
+import { HOME_COLLECTION, readHomeContent, type HomeContent } from './utils/home_document';
 
 // Start-up's chain, begun before the first render: the sign-in, then (once signed in) the home
 // document read. Both used to wait for the screens that show them: the sign-in for the gate's first
@@ -41,8 +44,8 @@ interface HomeRead {
 const homeRead = new BegunAhead<AppHolder, HomeRead>();
 
 /** The home document read as the signed-in user, decided; a read that fails shows the list. */
-export async function readHome(holder: AppHolder): Promise<HomeContent> {
-  const { auth, http } = holder.platform;
+export async function readHome(holder: AppHolder, http: HttpClient = holder.platform.http): Promise<HomeContent> {
+  const { auth } = holder.platform;
   try {
     // Readable by signed-in users only: the read carries the user's ID token.
     return await readHomeContent(http, holder.registry.get('int'), () => auth.idToken());
@@ -50,6 +53,48 @@ export async function readHome(holder: AppHolder): Promise<HomeContent> {
     log('Home document not read: ' + describe(error));
     return { kind: 'list', pdfMode: undefined };
   }
+}
+
+/** The GET begun where the sign-in runs (`AnonymousAuth.getAhead`), for start-up's first home read. */
+interface GetAhead {
+  readonly url: string;
+  readonly response: Promise<HttpResponse | null>;
+}
+const homeGetAhead = new WeakMap<AnonymousAuth, GetAhead>();
+
+/**
+ * Asks the auth port, when it can, for the home document's GET as the user its sign-in signs in, made
+ * as soon as that is in (the web's sign-in worker makes it); start-up's first home read takes it. Begun
+ * with the sign-in, by the page's first script to run.
+ */
+export function beginHomeGetAhead(auth: AnonymousAuth): void {
+  if (!auth.getAhead || homeGetAhead.has(auth)) return;
+  const url = documentUrl(HOME_COLLECTION, String(HOME_DOCUMENT_NUMBER));
+  const response = auth.getAhead(url, { maxBytes: FIRESTORE_MAX_BYTES });
+  // A GET that failed is made again by the read itself.
+  response.catch((error: unknown) => log('Home document not read ahead: ' + describe(error)));
+  homeGetAhead.set(auth, { url, response });
+}
+
+/**
+ * `http`, whose first GET of the address read ahead is answered by that GET; when it gave no answer
+ * (no user, a failure), the request goes out as usual.
+ */
+function withGetAhead(http: HttpClient, ahead: GetAhead | undefined): HttpClient {
+  if (!ahead) return http;
+  let unused = true;
+  return {
+    async get(url, options) {
+      if (unused && url === ahead.url) {
+        unused = false;
+        const response = await ahead.response.catch(() => null);
+        options?.signal?.throwIfAborted();
+        if (response) return response;
+      }
+      return http.get(url, options);
+    },
+    postForm: (url, fields, options) => http.postForm(url, fields, options),
+  };
 }
 
 /**
@@ -77,7 +122,7 @@ export function beginStartUp(holder: AppHolder): void {
       (signedIn) => {
         if (!signedIn) return null;
         homeRead.restart(entry);
-        return readHome(holder);
+        return readHome(holder, withGetAhead(holder.platform.http, homeGetAhead.get(auth)));
       },
       // The gate that takes the attempt reports its failure.
       () => null,

@@ -1,6 +1,8 @@
 import type { AnonymousAuth, SignInCredential } from './types';
 
 export class FakeAnonymousAuth implements AnonymousAuth {
+  /** A test that gives it one has a port that reads ahead (as the web's worker does). */
+  getAhead?: AnonymousAuth['getAhead'];
   initFailure: Error | null = null;
   signInFailure: Error | null = null;
   credential: SignInCredential | null = { user: { uid: 'fake-user' } };

@@ -151,6 +151,34 @@ describe('the page side of the sign-in worker', () => {
   });
 });
 
+describe("the GET read ahead as the first sign-in's user", () => {
+  it('is asked for at once, before the worker says it is set up, and its answer is a response', async () => {
+    const { client, workers } = clientWithWorkers();
+    const auth = webAnonymousAuthOver(client);
+    const response = auth.getAhead!('https://firestore.example/doc', { maxBytes: 1024 });
+    expect(workers[0]!.posted).toEqual([
+      { id: 1, op: 'getAhead', url: 'https://firestore.example/doc', maxBytes: 1024 },
+    ]);
+    const bytes = new TextEncoder().encode('{}');
+    workers[0]!.answer('getAhead', {
+      ok: true,
+      value: { status: 200, headers: { 'content-type': 'application/json' }, bytes },
+    });
+    await expect(response).resolves.toEqual({ status: 200, headers: { 'content-type': 'application/json' }, bytes });
+  });
+
+  it.each([
+    [{ status: '200', headers: {}, bytes: new Uint8Array() }, 'a response without a status'],
+    [{ status: 200, headers: { a: 1 }, bytes: new Uint8Array() }, 'response headers that are not text'],
+    [{ status: 200, headers: {}, bytes: 'x' }, 'a response body that is not bytes'],
+  ])('answered %j fails: %s', async (value, why) => {
+    const { client, workers } = clientWithWorkers();
+    const response = webAnonymousAuthOver(client).getAhead!('https://firestore.example/doc', { maxBytes: 1024 });
+    workers[0]!.answer('getAhead', { ok: true, value });
+    await expect(response).rejects.toThrow(`The sign-in worker gave a reply of the wrong shape: ${why}`);
+  });
+});
+
 describe('the ID token a sign-in answered with', () => {
   it('serves the next read for a few seconds, then the worker is asked again', async () => {
     let clock = 1_000;

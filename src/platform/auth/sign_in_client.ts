@@ -86,6 +86,16 @@ export class SignInClient {
     return this.send((id) => ({ id, op }));
   }
 
+  /**
+   * Asks the worker for one GET as the user its first sign-in signs in, made as soon as that is in;
+   * sent at once, without waiting for the worker's word that it is set up.
+   */
+  getAhead(url: string, maxBytes: number): Promise<unknown> {
+    this.ensureWorker();
+    if (!this.worker) return this.ready!;
+    return this.send((id) => ({ id, op: 'getAhead', url, maxBytes }));
+  }
+
   private ensureWorker(): void {
     if (this.worker) return;
     let worker: SignInWorkerLike;

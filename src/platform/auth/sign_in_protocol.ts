@@ -1,3 +1,5 @@
+import type { HttpResponse } from '@/platform/http/types';
+
 // What the page and the sign-in worker (./sign_in_worker.ts) say to each other. Each request carries
 // an id; the worker answers each id once, in the order the requests finish. Two answers come unasked,
 // under ids of their own: whether the SDK is set up, posted as the worker's script has run, and the
@@ -5,7 +7,10 @@
 // trip through a busy main thread on each side.
 
 export type SignInRequest =
-  { readonly id: number; readonly op: 'signIn' } | { readonly id: number; readonly op: 'idToken' };
+  | { readonly id: number; readonly op: 'signIn' }
+  | { readonly id: number; readonly op: 'idToken' }
+  /** One GET as the user of the worker's first sign-in, made as soon as it has signed in: an `HttpResponse`, or null (no user). */
+  | { readonly id: number; readonly op: 'getAhead'; readonly url: string; readonly maxBytes: number };
 
 /** The worker's unasked answer as its script has run: null when the SDK is set up, else its failure. */
 export const SET_UP_ID = 0;
@@ -71,4 +76,16 @@ export function readToken(value: unknown): string | null {
   if (value === null) return null;
   if (typeof value === 'string' && TOKEN.test(value)) return value;
   throw new SignInReplyError('an ID token that is not a token');
+}
+
+/** The answer of a 'getAhead' request: null (no user to ask as) or the response, checked field by field. */
+export function readResponse(value: unknown): HttpResponse | null {
+  if (value === null) return null;
+  if (!isRecord(value) || !Number.isSafeInteger(value.status))
+    throw new SignInReplyError('a response without a status');
+  const { headers, bytes } = value;
+  if (!isRecord(headers) || !Object.values(headers).every((v) => typeof v === 'string'))
+    throw new SignInReplyError('response headers that are not text');
+  if (!(bytes instanceof Uint8Array)) throw new SignInReplyError('a response body that is not bytes');
+  return { status: value.status as number, headers: { ...(headers as Record<string, string>) }, bytes };
 }

@@ -13,6 +13,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { authEmulatorUrl, firebaseApiKey, firebaseAppId, firebaseMessagingSenderId, firebaseProjectId } from '@/config';
+import { createFetchHttpClient } from '@/platform/http/web';
 import { FIRST_SIGN_IN_ID, SET_UP_ID, type SignInAnswer, type SignInRequest, type SignedIn } from './sign_in_protocol';
 
 const scope = self as unknown as {
@@ -72,7 +73,22 @@ function answerWith(id: number, work: () => Promise<unknown>): Promise<void> {
 
 // Start-up always signs in first, so the worker begins at once rather than when the page, still busy
 // with its own script, gets to ask, and tells the page the outcome unasked.
-const firstSignIn = answerWith(FIRST_SIGN_IN_ID, async () => signedIn(await signInAnonymously(readyAuth())));
+const firstUser = (async () => signedIn(await signInAnonymously(readyAuth())))();
+const firstSignIn = answerWith(FIRST_SIGN_IN_ID, () => firstUser);
+
+/**
+ * A GET as the first sign-in's user, as soon as it has signed in: on the page the request would wait
+ * for a main thread busy with start-up to hear of the sign-in, then to hear of the answer and read it.
+ */
+async function getAhead(url: string, maxBytes: number): Promise<unknown> {
+  const user = await firstUser.catch(() => null);
+  if (!user?.idToken) return null;
+  const { status, headers, bytes } = await createFetchHttpClient().get(url, {
+    headers: { authorization: `Bearer ${user.idToken}` },
+    maxBytes,
+  });
+  return { status, headers, bytes };
+}
 
 async function answer(request: SignInRequest): Promise<unknown> {
   switch (request.op) {
@@ -87,6 +103,8 @@ async function answer(request: SignInRequest): Promise<unknown> {
       // The SDK refreshes a token that has expired.
       return client.currentUser ? await client.currentUser.getIdToken() : null;
     }
+    case 'getAhead':
+      return getAhead(request.url, request.maxBytes);
   }
 }
 

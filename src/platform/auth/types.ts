@@ -1,3 +1,5 @@
+import type { HttpResponse } from '@/platform/http/types';
+
 export interface SignInCredential {
   readonly user: { readonly uid: string } | null;
 }
@@ -12,4 +14,9 @@ export interface AnonymousAuth {
    * that need a signed-in user; null when nobody is signed in.
    */
   idToken(): Promise<string | null>;
+  /**
+   * One GET as the user the first sign-in signs in, made as soon as it has signed in, where the sign-in
+   * runs (the web's worker); null when it gave no user. Start-up's first read asks this way.
+   */
+  getAhead?(url: string, options: { maxBytes: number }): Promise<HttpResponse | null>;
 }

@@ -1,5 +1,5 @@
 import { SignInClient, type SignInWorkerLike } from './sign_in_client';
-import { readToken, readUser } from './sign_in_protocol';
+import { readResponse, readToken, readUser } from './sign_in_protocol';
 import type { AnonymousAuth, SignInCredential } from './types';
 
 let client: SignInClient | null = null;
@@ -51,6 +51,9 @@ export function webAnonymousAuthOver(worker: SignInClient, now: () => number = D
       if (fresh && now() - fresh.at < SIGN_IN_TOKEN_REUSE_MS) return fresh.token;
       fresh = null;
       return readToken(await worker.ask('idToken'));
+    },
+    async getAhead(url, { maxBytes }) {
+      return readResponse(await worker.getAhead(url, maxBytes));
     },
   };
 }
