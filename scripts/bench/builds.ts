@@ -57,8 +57,10 @@ export function firstScreenAssets(outDir: string): { counted: Asset[]; later: As
     else if (attr('rel') === 'modulepreload' && attr('href')) found.push([attr('href')!, 'preloaded module']);
     else if (attr('rel') === 'stylesheet' && attr('href')) found.push([attr('href')!, 'stylesheet']);
   }
+  // A file the page both runs and preloads (an async entry script that the first script also imports)
+  // is loaded once: it counts once.
   const counted = found
-    .filter(([href]) => !/^[a-z]+:\/\//i.test(href))
+    .filter(([href], i) => !/^[a-z]+:\/\//i.test(href) && found.findIndex(([h]) => h === href) === i)
     .map(([href, kind]) => ({ file: href.replace(/^\//, ''), kind, gzip: gzipSize(join(outDir, href)) }));
   const countedFiles = new Set(counted.map((a) => a.file));
   const assets = join(outDir, 'assets');
