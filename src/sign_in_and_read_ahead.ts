@@ -7,6 +7,7 @@ import { HOME_DOCUMENT_NUMBER } from './config';
 import type { HttpClient, HttpResponse } from './platform/http/types';
 import { documentUrl, FIRESTORE_MAX_BYTES } from './utils/firestore_rest';
 import { HOME_COLLECTION, readHomeContent, type HomeContent } from './utils/home_document';
+import { withTimeLimit } from './utils/time_limit';
 
 // Start-up's chain, begun before the first render: the sign-in, then (once signed in) the home
 // document read. Both used to wait for the screens that show them: the sign-in for the gate's first
@@ -131,7 +132,8 @@ export function beginStartUp(holder: AppHolder): void {
   homeRead.begin(holder, entry);
   const begun = signIn.peek(auth)!;
   begun.shown = attempt.then(async (signedIn) => {
-    if (signedIn) await settledWithin(entry.read, HOME_READ_WAIT_MS);
+    // entry.read never fails; past the wait it goes on for the home screen to show.
+    if (signedIn) await withTimeLimit(entry.read, HOME_READ_WAIT_MS, 'The home read').catch(() => undefined);
     return signedIn;
   });
   // The gate that takes it reports its failure, as the attempt's.
@@ -139,18 +141,6 @@ export function beginStartUp(holder: AppHolder): void {
     (signedIn) => (begun.shownOutcome = signedIn),
     () => (begun.shownOutcome = false),
   );
-}
-
-/** Resolves once `work` has settled, or `ms` have passed. */
-function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
 }
 
 /**

@@ -33,8 +33,8 @@ type Waiting = {
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
-/** What the page waits on the worker for: a request, or one of the worker's two unasked answers. */
-type Awaited = SignInRequest['op'] | 'setUp' | 'firstSignIn';
+/** What the page waits on the worker for, timed: a request, or the worker's word that it is set up. */
+type Awaited = SignInRequest['op'] | 'setUp';
 
 /** A request the worker did not answer within REQUEST_TIME_LIMIT_MS. */
 export class SignInTimeoutError extends Error {
@@ -81,7 +81,8 @@ export class SignInClient {
       const first = this.firstSignIn;
       this.firstSignIn = null;
       // Its time limit runs from now, as an asked sign-in's would.
-      return this.within(first, op);
+      this.arm(FIRST_SIGN_IN_ID, op);
+      return first;
     }
     return this.send((id) => ({ id, op }));
   }
@@ -118,7 +119,7 @@ export class SignInClient {
       this.fail(worker, new Error('The sign-in could not start (its worker did not load)'));
     };
     this.ready = this.await(SET_UP_ID, 'setUp');
-    this.firstSignIn = this.await(FIRST_SIGN_IN_ID, 'firstSignIn', false);
+    this.firstSignIn = this.await(FIRST_SIGN_IN_ID, null);
     // Their failures show in the requests that wait on them.
     this.ready.catch(() => undefined);
     this.firstSignIn.catch(() => undefined);
@@ -133,36 +134,31 @@ export class SignInClient {
     return answer;
   }
 
-  /** The answer of `id`, within the time limit when `timed`. */
-  private await(id: number, what: Awaited, timed = true): Promise<unknown> {
-    const worker = this.worker;
+  /** The answer of `id`; timed from now as `what`, or (null) not until `arm` says so. */
+  private await(id: number, what: Awaited | null): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      if (!timed) {
-        this.waiting.set(id, { resolve, reject, timer: undefined });
-        return;
-      }
-      const timer = setTimeout(() => {
-        if (this.waiting.get(id)?.timer !== timer) return;
-        const error = new SignInTimeoutError(what, this.timeLimitMs);
-        // A worker that never said it was set up is given up: the next request starts a new one.
-        if (id === SET_UP_ID && this.worker === worker) {
-          this.fail(worker!, error);
-          return;
-        }
-        this.waiting.delete(id);
-        reject(error);
-      }, this.timeLimitMs);
-      this.waiting.set(id, { resolve, reject, timer });
+      this.waiting.set(id, { resolve, reject, timer: undefined });
+      if (what) this.arm(id, what);
     });
   }
 
-  /** `answer`, or a SignInTimeoutError once the time limit has passed from now. */
-  private within(answer: Promise<unknown>, op: SignInRequest['op']): Promise<unknown> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new SignInTimeoutError(op, this.timeLimitMs)), this.timeLimitMs);
-    });
-    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+  /** Starts the time limit of the answer `id` waits for, from now. */
+  private arm(id: number, what: Awaited): void {
+    const waiting = this.waiting.get(id);
+    if (!waiting) return;
+    const worker = this.worker;
+    const timer = setTimeout(() => {
+      if (this.waiting.get(id)?.timer !== timer) return;
+      const error = new SignInTimeoutError(what, this.timeLimitMs);
+      // A worker that never said it was set up is given up: the next request starts a new one.
+      if (id === SET_UP_ID && this.worker === worker) {
+        this.fail(worker!, error);
+        return;
+      }
+      this.waiting.delete(id);
+      waiting.reject(error);
+    }, this.timeLimitMs);
+    waiting.timer = timer;
   }
 
   private receive(data: unknown): void {
