@@ -1,9 +1,10 @@
-// The sign-in's own start, the built page's first script to run (scripts/build/start_links_plugin.ts
-// links it as an async module script: it runs as soon as it is in, while the page is still being read
-// and its styles loaded). A worker's script is started by the page's main thread, so a worker made from
-// inside the app's own script (a long task on a slow phone) would only start once that script had run;
-// made here, the SDK loads and signs in while the page's first script and the app's are fetched and
-// run, and the first screen drawn. The page's first script imports this module too: it runs once.
+// The page's side of the sign-in's start, the built page's first module script to run
+// (scripts/build/start_links_plugin.ts links it as an async module script: it runs as soon as it is in,
+// while the page is still being read and its styles loaded). The worker itself is started before it,
+// by an inline script (src/platform/auth/early_worker.ts); in development, here. This takes it up, and
+// asks it for the home document as soon as it has signed in, while the page's first script and the
+// app's are fetched and run and the first screen drawn. The page's first script imports this module
+// too: it runs once.
 import { signInClient, webAnonymousAuth } from './platform/auth/web';
 import { beginHomeGetAhead, beginSignIn } from './sign_in_and_read_ahead';
 

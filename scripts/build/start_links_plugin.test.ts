@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStartLinks } from './start_links_plugin.ts';
+import { withEarlyWorker, withStartLinks } from './start_links_plugin.ts';
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk',
@@ -64,5 +64,43 @@ describe("the built page's links to the app's start chunk", () => {
     ],
   ])('stops on %s', (_what, html, bundle, message) => {
     expect(() => withStartLinks(html, bundle)).toThrow(message);
+  });
+});
+
+describe("the built page's start of the sign-in worker", () => {
+  const PAGE = `<html>
+  <head>
+    <meta charset="UTF-8" />
+    <meta http-equiv="Content-Security-Policy" content="script-src 'self'" />
+    <title>App</title>
+    <link rel="icon" href="/favicon.png" />
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+  </head>
+  <body></body>
+</html>`;
+  const worker = { type: 'asset', fileName: 'assets/sign_in_worker-Ab_9.js' };
+
+  it("starts the build's worker script inline, after the head's meta elements and before anything it loads", () => {
+    const out = withEarlyWorker(
+      PAGE,
+      { 'assets/sign_in_worker-Ab_9.js': worker, 'a.js': chunk('assets/a.js') },
+      '/app/',
+    );
+    const script = /<script>([^<]*)<\/script>/.exec(out);
+    expect(script?.[1]).toContain('new Worker("/app/assets/sign_in_worker-Ab_9.js",{type:"module"})');
+    expect(out.indexOf('Content-Security-Policy')).toBeLessThan(script!.index);
+    expect(script!.index).toBeLessThan(out.indexOf('<link'));
+  });
+
+  it.each([
+    ['a build without the worker', PAGE, { 'a.js': chunk('assets/sign_in_worker-1.js') }, 'no sign-in worker script'],
+    [
+      'a page without a link in its head',
+      '<html><head></head><body><link rel="x"></body></html>',
+      { w: worker },
+      'no link in its head',
+    ],
+  ])('stops on %s', (_what, html, bundle, message) => {
+    expect(() => withEarlyWorker(html, bundle)).toThrow(message);
   });
 });

@@ -3,8 +3,10 @@
 // once that import runs, the built index.html links them (a modulepreload for the script and the
 // chunks it imports, right after the first script) and a stylesheet for its CSS (at the end of the
 // head, after the first script's own styles, so the order of the rules is the one the imports give).
-// Vite's own loader then finds the stylesheets in place and does not fetch them again.
+// Vite's own loader then finds the stylesheets in place and does not fetch them again. Before all of
+// that, an inline script at the top of the head starts the sign-in worker (src/platform/auth/early_worker.ts).
 import type { Plugin } from 'vite';
+import { earlyWorkerScript } from '../../src/platform/auth/early_worker.ts';
 
 /** The module whose chunk, and that chunk's imports and CSS, the page links from the start. */
 export const APP_START_MODULE = 'src/app_start.tsx';
@@ -16,6 +18,9 @@ export const APP_START_MODULE = 'src/app_start.tsx';
  * one module, run once, whichever asks first.
  */
 export const EARLY_MODULE = 'src/sign_in_early.ts';
+
+/** The sign-in worker's script as the build emits it (an asset named after src/platform/auth/sign_in_worker.ts). */
+const SIGN_IN_WORKER_FILE = /(^|\/)sign_in_worker-[\w-]+\.js$/;
 
 interface ChunkLike {
   type: 'chunk';
@@ -60,6 +65,21 @@ export function startLinks(
 }
 
 /**
+ * `html` with the script that starts the sign-in worker inline, before the head's first link (after its
+ * meta elements: the Content-Security-Policy, which the build puts after the charset, covers it).
+ */
+export function withEarlyWorker(html: string, bundle: Record<string, { type: string }>, base = '/'): string {
+  const worker = Object.values(bundle).find(
+    (file): file is { type: 'asset'; fileName: string } =>
+      file.type === 'asset' && SIGN_IN_WORKER_FILE.test((file as { fileName?: string }).fileName ?? ''),
+  );
+  if (!worker) throw new Error('The build has no sign-in worker script (sign_in_worker-*.js)');
+  const at = html.indexOf('<link');
+  if (at < 0 || at > html.indexOf('</head>')) throw new Error('index.html has no link in its head');
+  return `${html.slice(0, at)}<script>${earlyWorkerScript(base + worker.fileName)}</script>\n    ${html.slice(at)}`;
+}
+
+/**
  * `html` with the links of the app's start chunk (modulepreloads after the first script, styles last in
  * the head) and, before the first script, the early script as an async module script.
  */
@@ -85,7 +105,7 @@ export function startLinksPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        return ctx.bundle ? withStartLinks(html, ctx.bundle) : html;
+        return ctx.bundle ? withEarlyWorker(withStartLinks(html, ctx.bundle), ctx.bundle) : html;
       },
     },
   };

@@ -1,3 +1,4 @@
+import { takeEarlyWorker } from './early_worker';
 import { SignInClient, type SignInWorkerLike } from './sign_in_client';
 import { readResponse, readToken, readUser } from './sign_in_protocol';
 import type { AnonymousAuth, SignInCredential } from './types';
@@ -5,13 +6,16 @@ import type { AnonymousAuth, SignInCredential } from './types';
 let client: SignInClient | null = null;
 
 /**
- * The run's one sign-in worker (./sign_in_worker.ts: the Firebase JS SDK), started the first time
- * anything asks for it; start-up asks before the app's own script is evaluated, so the two run side by
- * side. In development and tests the sign-in goes to the Auth emulator.
+ * The run's one sign-in worker (./sign_in_worker.ts: the Firebase JS SDK). The built page starts it
+ * inline, as it is read (./early_worker.ts); elsewhere (development, tests) it starts the first time
+ * anything asks for it, before the app's own script is evaluated, and so does a new one after a
+ * worker that failed. In development and tests the sign-in goes to the Auth emulator.
  */
 export function signInClient(): SignInClient {
   client ??= new SignInClient(
-    () => new Worker(new URL('./sign_in_worker.ts', import.meta.url), { type: 'module' }) as SignInWorkerLike,
+    () =>
+      takeEarlyWorker() ??
+      (new Worker(new URL('./sign_in_worker.ts', import.meta.url), { type: 'module' }) as SignInWorkerLike),
   );
   return client;
 }
