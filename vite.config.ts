@@ -57,7 +57,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The page, and the script that starts the sign-in worker as an entry of its own
+    // The page, and the script that begins the sign-in as an entry of its own
     // (scripts/build/start_links_plugin.ts links it first).
     rollupOptions: { input: { index: 'index.html', sign_in_early: 'src/sign_in_early.ts' } },
   },

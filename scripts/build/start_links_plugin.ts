@@ -1,4 +1,4 @@
-// The page's first script (src/main.tsx) is small: it starts the sign-in worker and then imports the
+// The page's first script (src/main.tsx) is small: it makes sure the sign-in has begun, then imports the
 // app (src/app_start.tsx). So that the app's script and styles still load with the page rather than
 // once that import runs, the built index.html links them (a modulepreload for the script and the
 // chunks it imports, right after the first script) and a stylesheet for its CSS (at the end of the
@@ -12,7 +12,8 @@ import { earlyWorkerScript } from '../../src/platform/auth/early_worker.ts';
 export const APP_START_MODULE = 'src/app_start.tsx';
 
 /**
- * The script that starts the sign-in worker: a build entry of its own, linked as an async module
+ * The script that begins the sign-in (it takes up the worker the page started and asks it for the home
+ * document): a build entry of its own, linked as an async module
  * script, so it runs as soon as it is in, while the page is still being read and its styles are still
  * loading (the first script, a plain module script, waits for both). The first script imports it too:
  * one module, run once, whichever asks first.
