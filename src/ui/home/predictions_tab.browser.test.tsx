@@ -90,10 +90,12 @@ describe('Prediction tab', () => {
   });
 
   it('on real display frames, the count-up changes the discs at most once a frame and nothing else of the tab', async () => {
-    const frames: number[] = [];
+    // The display frames so far, counted in the test's own frame callback: each change of the discs is
+    // tagged with the frame it came in (a window of frame times missed a frame drawn late on a busy machine).
+    let frame = 0;
     let counting = true;
-    const count = (t: number) => {
-      frames.push(t);
+    const count = () => {
+      frame += 1;
       if (counting) requestAnimationFrame(count);
     };
     requestAnimationFrame(count);
@@ -105,11 +107,11 @@ describe('Prediction tab', () => {
     await expect.poll(() => screen.getByText('Check after sometime').elements().length, BOARDS).toBe(2);
     const tab = screen.container.querySelector('[data-testid="predictions-tab"]')!;
     const box = tab.querySelector('[data-testid="number-box"]')!;
-    const boxChanges: number[] = [];
+    const boxChanges: { frame: number; at: number }[] = [];
     const elsewhere: MutationRecord[] = [];
     const watcher = new MutationObserver((records) => {
       const inBox = records.filter((r) => box.contains(r.target));
-      if (inBox.length > 0) boxChanges.push(performance.now());
+      if (inBox.length > 0) boxChanges.push({ frame, at: performance.now() });
       elsewhere.push(...records.filter((r) => !box.contains(r.target)));
     });
     watcher.observe(tab, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -117,12 +119,10 @@ describe('Prediction tab', () => {
     counting = false;
     watcher.disconnect();
 
-    const first = boxChanges[0];
-    const last = boxChanges[boxChanges.length - 1];
-    const framesInRun = frames.filter((t) => t >= first - 17 && t <= last + 17).length;
     expect(boxChanges.length).toBeGreaterThan(5);
-    expect(boxChanges.length).toBeLessThanOrEqual(framesInRun);
-    expect(last - first).toBeLessThan(1000);
+    // At most one change in each frame.
+    expect(new Set(boxChanges.map((c) => c.frame)).size).toBe(boxChanges.length);
+    expect(boxChanges[boxChanges.length - 1]!.at - boxChanges[0]!.at).toBeLessThan(1000);
     expect(elsewhere).toEqual([]);
   });
 });
