@@ -11,7 +11,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { makeTestHolder } from '@/test_support/harness';
 import { ImageUrlProvider } from './home/image_url_provider';
 import { PageStack } from './kit/navigation';
-import { ResultList } from './lottery_list';
+import { HOME_BARS_HEIGHT, ResultList } from './lottery_list';
 import { captureDebugLog } from '@/test_support/debug_log';
 
 const lines = captureDebugLog();
@@ -88,9 +88,16 @@ describe('the day cards', () => {
     const screen = await renderList(<ResultList now={at(2021, 3, 2, 12)} />);
     await expect.poll(() => screen.getByRole('listitem').elements()).toHaveLength(14);
     observer.disconnect();
-    const first = Math.ceil(window.innerHeight / 90);
+    const [first] = counts;
     expect(first).toBeLessThan(14);
     expect(counts).toEqual([first, 14]);
+    // The first render's cards reach the bottom of what the app bar and the bottom navigation leave
+    // the list: the first frame shows no gap below them.
+    const top = screen.getByRole('list').element().getBoundingClientRect().top;
+    const lastFirst = screen.getByRole('listitem').elements()[first! - 1]!;
+    expect(lastFirst.getBoundingClientRect().bottom - top).toBeGreaterThanOrEqual(
+      window.innerHeight - HOME_BARS_HEIGHT,
+    );
   });
 
   it.each([

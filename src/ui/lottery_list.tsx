@@ -22,9 +22,12 @@ const systemNow = () => new Date();
 /** The least height of a day card on screen (header, divider, draw buttons and margins), in CSS pixels. */
 const DAY_CARD_MIN_HEIGHT = 90;
 
+/** What the home screen's app bar and bottom navigation (56 px each) leave the list less of the window. */
+export const HOME_BARS_HEIGHT = 112;
+
 /** How many day cards the first screen can show: the list's first render draws only these. */
-function firstScreenDays(): number {
-  return Math.max(1, Math.ceil(window.innerHeight / DAY_CARD_MIN_HEIGHT));
+export function firstScreenDays(windowHeight = window.innerHeight): number {
+  return Math.max(1, Math.ceil((windowHeight - HOME_BARS_HEIGHT) / DAY_CARD_MIN_HEIGHT));
 }
 
 /**
@@ -53,11 +56,7 @@ export function ResultList({ now = systemNow }: { now?: () => Date } = {}) {
   }, [documents]);
   return (
     <div className="lottery-list" role="list" aria-label="Recent draw days">
-      {days.slice(0, drawn).map((iso) => (
-        <div key={iso} role="listitem">
-          {_buildCard(iso)}
-        </div>
-      ))}
+      {days.slice(0, drawn).map((iso) => _buildCard(iso))}
       <div className="lottery-list__gap" />
     </div>
   );
@@ -100,11 +99,12 @@ function useResultListState(now: () => Date): _ResultListState {
   const _buildCard = (iso: string): ReactNode => {
     const face = dayCardFace(iso, _dayColors);
     return (
-      <Card key={iso} className="lottery-list__card" radius={9}>
+      // Each card is the list item itself, and its divider is the draws' top border: six elements a
+      // card, for the cards of the first screen to be made and laid out on a slow phone's start-up.
+      <Card key={iso} role="listitem" className="lottery-list__card" radius={9}>
         <div className="lottery-list__header" style={{ background: face.color }}>
           {face.drawDate}
         </div>
-        <div className="lottery-list__divider" />
         <div className="lottery-list__draws">
           {DRAW_HOURS.map((hour, i) => (
             <Fragment key={hour}>

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { AriaRole, CSSProperties, ReactNode } from 'react';
 
 type Variant = 'raised' | 'outlined' | 'flat';
 
@@ -38,15 +38,19 @@ export function Card({
   className,
   radius = 4,
   elevation = 1,
+  role,
 }: {
   children: ReactNode;
   style?: CSSProperties;
   className?: string;
   radius?: number;
   elevation?: 1 | 2;
+  /** The card's role, when the card itself is an item of a list (`listitem`). */
+  role?: AriaRole;
 }) {
   return (
     <div
+      role={role}
       className={`kit-card kit-card--e${elevation}${className ? ` ${className}` : ''}`}
       style={{ borderRadius: radius, ...style }}
     >
