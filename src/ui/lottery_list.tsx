@@ -99,8 +99,8 @@ function useResultListState(now: () => Date): _ResultListState {
   const _buildCard = (iso: string): ReactNode => {
     const face = dayCardFace(iso, _dayColors);
     return (
-      // Each card is the list item itself, and its divider is the draws' top border: six elements a
-      // card, for the cards of the first screen to be made and laid out on a slow phone's start-up.
+      // Each card is the list item itself, and its divider is the draws' top border: eight elements a
+      // card (ten before), for the cards of the first screen to be made and laid out at start-up.
       <Card key={iso} role="listitem" className="lottery-list__card" radius={9}>
         <div className="lottery-list__header" style={{ background: face.color }}>
           {face.drawDate}
