@@ -2,7 +2,7 @@ import type { HttpResponse } from '@/platform/http/types';
 
 // What the page and the sign-in worker (./sign_in_worker.ts) say to each other. Each request carries
 // an id; the worker answers each id once, in the order the requests finish. Two answers come unasked,
-// under ids of their own: whether the SDK is set up, posted as the worker's script has run, and the
+// under ids of their own: whether the SDK is set up, posted just after the worker's script has run, and the
 // outcome of the sign-in the worker begins as it starts. Asking for either would cost the page a round
 // trip through a busy main thread on each side.
 
@@ -12,7 +12,7 @@ export type SignInRequest =
   /** One GET as the user of the worker's first sign-in, made as soon as it has signed in: an `HttpResponse`, or null (no user). */
   | { readonly id: number; readonly op: 'getAhead'; readonly url: string; readonly maxBytes: number };
 
-/** The worker's unasked answer as its script has run: null when the SDK is set up, else its failure. */
+/** The worker's unasked answer once it has set the SDK up, just after its script has run: null, or the set-up's failure. */
 export const SET_UP_ID = 0;
 /** The worker's unasked answer once the sign-in it began as it started has settled (a `SignedIn` or null). */
 export const FIRST_SIGN_IN_ID = -1;

@@ -36,11 +36,19 @@ function setUp(): Auth {
 
 let auth: Auth | null = null;
 let setUpFailure: unknown = null;
-try {
-  auth = setUp();
-} catch (error) {
-  setUpFailure = error;
-}
+
+// The script's own run ends here, before the SDK is set up: the set-up and the first sign-in begin in
+// a task of their own, just after. The browser holds the page's messages to a worker until the page's
+// main thread has heard that the worker's script has run, and on a slow phone that thread is then busy
+// for a tenth of a second or more with the app's script: a GET ahead asked meanwhile was let through
+// only after the sign-in it was to follow. The SDK's set-up ended the script's run 60-110 ms later.
+const started = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+  try {
+    auth = setUp();
+  } catch (error) {
+    setUpFailure = error;
+  }
+});
 
 function readyAuth(): Auth {
   if (!auth) throw setUpFailure instanceof Error ? setUpFailure : new Error(String(setUpFailure));
@@ -73,7 +81,7 @@ function answerWith(id: number, work: () => Promise<unknown>): Promise<void> {
 
 // Start-up always signs in first, so the worker begins at once rather than when the page, still busy
 // with its own script, gets to ask, and tells the page the outcome unasked.
-const firstUser = (async () => signedIn(await signInAnonymously(readyAuth())))();
+const firstUser = started.then(async () => signedIn(await signInAnonymously(readyAuth())));
 const firstSignIn = answerWith(FIRST_SIGN_IN_ID, () => firstUser);
 
 /**
@@ -112,5 +120,7 @@ scope.onmessage = (event) => {
   const request = event.data;
   void answerWith(request.id, () => answer(request));
 };
-// The script has run: an error from now on is not a failure to start.
-scope.postMessage(auth ? { id: SET_UP_ID, ok: true, value: null } : failure(SET_UP_ID, setUpFailure));
+// Set up (or not): an error from now on is not a failure to start.
+void started.then(() =>
+  scope.postMessage(auth ? { id: SET_UP_ID, ok: true, value: null } : failure(SET_UP_ID, setUpFailure)),
+);
