@@ -22,12 +22,12 @@ const systemNow = () => new Date();
 /** The least height of a day card on screen (header, divider, draw buttons and margins), in CSS pixels. */
 const DAY_CARD_MIN_HEIGHT = 90;
 
-/** What the home screen's app bar and bottom navigation (56 px each) leave the list less of the window. */
+/** The window height the home screen's app bar and bottom navigation (56 px each) take from the list. */
 export const HOME_BARS_HEIGHT = 112;
 
 /** How many day cards the first screen can show: the list's first render draws only these. */
-export function firstScreenDays(windowHeight = window.innerHeight): number {
-  return Math.max(1, Math.ceil((windowHeight - HOME_BARS_HEIGHT) / DAY_CARD_MIN_HEIGHT));
+function firstScreenDays(): number {
+  return Math.max(1, Math.ceil((window.innerHeight - HOME_BARS_HEIGHT) / DAY_CARD_MIN_HEIGHT));
 }
 
 /**
@@ -99,8 +99,8 @@ function useResultListState(now: () => Date): _ResultListState {
   const _buildCard = (iso: string): ReactNode => {
     const face = dayCardFace(iso, _dayColors);
     return (
-      // Each card is the list item itself, and its divider is the draws' top border: eight elements a
-      // card (ten before), for the cards of the first screen to be made and laid out at start-up.
+      // Each card is the list item itself, and its divider is the draws' top border: the fewer elements
+      // a card has, the less the first screen's cards cost to make and lay out at start-up.
       <Card key={iso} role="listitem" className="lottery-list__card" radius={9}>
         <div className="lottery-list__header" style={{ background: face.color }}>
           {face.drawDate}
